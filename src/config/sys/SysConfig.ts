@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 
 /**
  * App identity, session and remote-configuration state. The start-up work fills in the
@@ -14,6 +14,6 @@ export class SysConfig {
   userInfo: Record<string, unknown> = {};
 
   private constructor() {
-    makeObservable(this, { userInfo: observable.ref });
+    makeObservable(this, { userInfo: observableRef });
   }
 }

@@ -1,9 +1,13 @@
+import { LoadingHost } from './LoadingHost';
+import { NavigatorHost } from './NavigatorHost';
 import './app.css';
 
+/** The root element: the route stack and the global overlay above it. */
 export function App() {
   return (
-    <main className="app-shell" aria-label="Lantern Path">
-      <h1 className="app-title">Lantern Path</h1>
-    </main>
+    <div className="app-shell">
+      <NavigatorHost />
+      <LoadingHost />
+    </div>
   );
 }

@@ -1,0 +1,130 @@
+import type { ReplySubscription } from '../tool/Tool';
+
+export interface OpenedBody {
+  body: ReadableStream<Uint8Array> | null;
+  receiveTimeoutMs: number;
+  abort: AbortController;
+}
+
+export interface StreamHandlers {
+  onData(text: string): void;
+  onError?(error: Error): void;
+  onDone?(): void;
+}
+
+export const STREAM_ERROR_PREFIX = 'Failed to fetch data: ';
+
+function reasonText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * A reply body as text pieces, one per received chunk. The request starts when the
+ * stream is first listened to, and it allows one listener. Bytes are decoded with a
+ * streaming UTF-8 decoder, so a character split across chunks arrives whole with the
+ * later chunk; malformed bytes still fail the stream.
+ */
+export class ReplyStream implements AsyncIterable<string> {
+  private listened = false;
+
+  constructor(private readonly open: (signal: AbortSignal) => Promise<OpenedBody>) {}
+
+  listen(handlers: StreamHandlers): ReplySubscription {
+    if (this.listened) throw new Error('a reply stream allows one listener');
+    this.listened = true;
+    const cancelSignal = new AbortController();
+    let finished = false;
+    let opened: OpenedBody | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+
+    const run = async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        opened = await this.open(cancelSignal.signal);
+        if (finished) return;
+        const current = opened;
+        const decoder = new TextDecoder('utf-8', { fatal: true });
+        reader = current.body?.getReader();
+        const arm = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => current.abort.abort(new Error('receive timeout')), current.receiveTimeoutMs);
+        };
+        while (reader) {
+          arm();
+          const { done, value } = await reader.read();
+          if (finished) return;
+          if (done) break;
+          const text = decoder.decode(value, { stream: true });
+          if (text) handlers.onData(text);
+        }
+        const tail = decoder.decode();
+        clearTimeout(timer);
+        if (finished) return;
+        if (tail) handlers.onData(tail);
+        finished = true;
+        handlers.onDone?.();
+      } catch (error) {
+        clearTimeout(timer);
+        if (finished) return;
+        finished = true;
+        // A timeout aborts the body; its reason says more than the read error it causes.
+        const signal = opened?.abort.signal;
+        const text = signal?.aborted && signal.reason instanceof Error ? signal.reason.message : reasonText(error);
+        reader?.cancel().catch(() => {});
+        opened?.abort.abort();
+        handlers.onError?.(new Error(STREAM_ERROR_PREFIX + text));
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    void run();
+
+    return {
+      cancel: () => {
+        if (finished) return;
+        finished = true;
+        reader?.cancel().catch(() => {});
+        opened?.abort.abort(new Error('cancelled'));
+        cancelSignal.abort(new Error('cancelled'));
+      },
+    };
+  }
+
+  /** The same chunks as an async iterable; leaving the loop early cancels the download. */
+  [Symbol.asyncIterator](): AsyncIterator<string> {
+    const queue: string[] = [];
+    let failure: Error | undefined;
+    let done = false;
+    let wake: (() => void) | undefined;
+    const subscription = this.listen({
+      onData: (text) => {
+        queue.push(text);
+        wake?.();
+      },
+      onError: (error) => {
+        failure = error;
+        wake?.();
+      },
+      onDone: () => {
+        done = true;
+        wake?.();
+      },
+    });
+    return {
+      next: async () => {
+        for (;;) {
+          if (queue.length > 0) return { value: queue.shift()!, done: false };
+          if (failure) throw failure;
+          if (done) return { value: undefined, done: true };
+          await new Promise<void>((resolve) => (wake = resolve));
+          wake = undefined;
+        }
+      },
+      return: async () => {
+        subscription.cancel();
+        return { value: undefined, done: true };
+      },
+    };
+  }
+}
