@@ -1,0 +1,2 @@
+export { ChatSq, type ChatColumn, type ChatRow } from './ChatSq';
+export { MessageSq, MessageType, type MessageColumn, type MessageRow } from './MessageSq';

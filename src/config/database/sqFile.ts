@@ -1,0 +1,137 @@
+import { openDatabase, type SqlValue, type SqliteDatabase } from '../../platform/sqlite';
+import { SysConfig } from '../sys/SysConfig';
+
+/** Every database file of the app is at this schema version; there is no upgrade step. */
+export const SCHEMA_VERSION = 1;
+
+/**
+ * The user id as the per-user names carry it: the record's "id" in decimal, "null" for a
+ * guest. The id ends up in a file name, so only an integer is accepted.
+ */
+export function userIdText(userInfo: Record<string, unknown>): string {
+  const id = userInfo['id'];
+  if (id === undefined || id === null) return 'null';
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'bigint') return id.toString();
+  if (typeof id === 'string' && /^-?\d{1,20}$/.test(id)) return id;
+  throw new Error(`user id is not an integer: ${JSON.stringify(id) ?? String(id)}`);
+}
+
+/**
+ * One per-user database file, opened on demand. The handle is kept after a close, and the
+ * next use opens the file of the user current at that moment.
+ */
+export class SqFile {
+  private current: SqliteDatabase | undefined;
+  private opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly createStatement: string,
+  ) {}
+
+  /** The handle last opened, open or closed; absent until the first open. */
+  get handle(): SqliteDatabase | undefined {
+    return this.current;
+  }
+
+  /** The name of the file the current user's rows live in. */
+  fileName(): string {
+    return `${this.prefix}${userIdText(SysConfig.instance.userInfo)}.db`;
+  }
+
+  /** Starts opening without anyone waiting; a failure is left to the next operation. */
+  warmUp(): void {
+    this.ready().catch(() => undefined);
+  }
+
+  /** Runs `work` on an open handle, opening (or reopening) the file first when needed. */
+  async use<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    for (;;) {
+      const db = await this.ready();
+      // A close may have come in while the open was answered; then open again.
+      if (db.isOpen) return work(db);
+    }
+  }
+
+  /**
+   * Closes the handle, and an open still under way once it lands. Statements already sent
+   * run first; the next operation opens the file of the then current user.
+   */
+  close(): Promise<void> {
+    const closes: Promise<void>[] = [];
+    if (this.current?.isOpen) closes.push(this.current.close());
+    const pending = this.opening;
+    this.opening = undefined;
+    // An open still under way is for the previous user: close it as it lands.
+    if (pending)
+      closes.push(
+        pending.then(
+          (db) => db.close(),
+          () => undefined,
+        ),
+      );
+    return Promise.all(closes).then(() => undefined);
+  }
+
+  private ready(): Promise<SqliteDatabase> {
+    if (this.current?.isOpen) return Promise.resolve(this.current);
+    if (!this.opening) {
+      const opening = this.open().finally(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  private async open(): Promise<SqliteDatabase> {
+    const db = await openDatabase(this.fileName(), {
+      version: SCHEMA_VERSION,
+      create: [this.createStatement],
+    });
+    this.current = db;
+    return db;
+  }
+}
+
+/** The CREATE statement in the one form the files are made with: no space before "(". */
+export function createTable(table: string, columns: readonly (readonly [string, string])[]): string {
+  return `CREATE TABLE ${table}(${columns.map(([name, type]) => `${name} ${type}`).join(',')})`;
+}
+
+/**
+ * The column names and bound values of a row map, in the map's order. The names come from
+ * the caller's keys, so each must be one of the table's columns before it goes into SQL.
+ */
+export function rowColumns(
+  table: string,
+  columns: readonly string[],
+  row: object,
+): { names: string[]; values: SqlValue[] } {
+  const names: string[] = [];
+  const values: SqlValue[] = [];
+  for (const [name, value] of Object.entries(row) as [string, unknown][]) {
+    if (!columns.includes(name)) throw new Error(`table ${table} has no column "${name}"`);
+    names.push(name);
+    values.push(sqlValue(`${table}.${name}`, value));
+  }
+  return { names, values };
+}
+
+/** A value as it is bound: absent is NULL, anything that is not a scalar is refused. */
+export function sqlValue(what: string, value: unknown): SqlValue {
+  switch (typeof value) {
+    case 'undefined':
+      return null;
+    case 'string':
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return value;
+    case 'object':
+      if (value === null) return null;
+      break;
+  }
+  throw new Error(`${what}: cannot store a value of type ${Array.isArray(value) ? 'array' : typeof value}`);
+}
