@@ -1,0 +1,9 @@
+// The endpoint table. Add an endpoint by adding one line to an area's list (or a new
+// area file spread in here); the server finds routes by method and path.
+import type { Route } from '../http';
+import { chatRoutes } from './chat';
+import { chatSessionRoutes } from './chatSession';
+import { configRoutes } from './config';
+import { userRoutes } from './users';
+
+export const routes: Route[] = [...configRoutes, ...userRoutes, ...chatRoutes, ...chatSessionRoutes];
