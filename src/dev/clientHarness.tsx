@@ -33,7 +33,7 @@ class ClientHarness {
   stream(content: string) {
     this.chunks = [];
     this.streamState = 'streaming';
-    HttpManager.instance.streamWithMessage({ content }).listen({
+    HttpManager.instance.streamWithMessage({ aiFriendInfoId: 1, input: content, goldPerMsg: 8 }).listen({
       onData: (text) => runInAction(() => this.chunks.push(text)),
       onError: (error) => runInAction(() => (this.streamState = error.message)),
       onDone: () => runInAction(() => (this.streamState = 'done')),

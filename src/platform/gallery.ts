@@ -18,7 +18,11 @@ async function toJpeg(bytes: Uint8Array, quality: number): Promise<Blob> {
   if (!context) throw new Error('no 2d canvas');
   context.drawImage(bitmap, 0, 0);
   return await new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', quality / 100),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))),
+      'image/jpeg',
+      quality / 100,
+    ),
   );
 }
 

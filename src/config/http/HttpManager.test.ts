@@ -62,44 +62,71 @@ describe('answers become BaseResponse values', () => {
   it.each([
     {
       name: 'success false with a message',
-      status: 200, reason: 'OK', body: { success: false, message: 'No gems left' },
-      expected: { success: false, message: 'No gems left' }, toast: ['No gems left'],
+      status: 200,
+      reason: 'OK',
+      body: { success: false, message: 'No gems left' },
+      expected: { success: false, message: 'No gems left' },
+      toast: ['No gems left'],
     },
     {
       name: 'success true with a message shows nothing',
-      status: 200, reason: 'OK', body: { success: true, data: { a: 1 }, message: 'fine' },
-      expected: { success: true, data: { a: 1 }, message: 'fine' }, toast: [],
+      status: 200,
+      reason: 'OK',
+      body: { success: true, data: { a: 1 }, message: 'fine' },
+      expected: { success: true, data: { a: 1 }, message: 'fine' },
+      toast: [],
     },
     {
       name: 'data without success or message',
-      status: 200, reason: 'OK', body: { data: [1, 2] },
-      expected: { success: false, data: [1, 2], message: 'OK' }, toast: ['OK'],
+      status: 200,
+      reason: 'OK',
+      body: { data: [1, 2] },
+      expected: { success: false, data: [1, 2], message: 'OK' },
+      toast: ['OK'],
     },
     {
       name: 'success that is not a boolean',
-      status: 200, reason: 'OK', body: { success: 'true', data: 1 },
-      expected: { success: false, data: 1, message: 'OK' }, toast: ['OK'],
+      status: 200,
+      reason: 'OK',
+      body: { success: 'true', data: 1 },
+      expected: { success: false, data: 1, message: 'OK' },
+      toast: ['OK'],
     },
     {
       name: 'a body that is not JSON',
-      status: 200, reason: 'OK', body: 'plain text',
-      expected: { success: false, data: 'plain text', message: 'OK' }, toast: ['OK'],
+      status: 200,
+      reason: 'OK',
+      body: 'plain text',
+      expected: { success: false, data: 'plain text', message: 'OK' },
+      toast: ['OK'],
     },
     {
       name: 'a JSON list body',
-      status: 200, reason: 'OK', body: '[1]',
-      expected: { success: false, data: [1], message: 'OK' }, toast: ['OK'],
+      status: 200,
+      reason: 'OK',
+      body: '[1]',
+      expected: { success: false, data: [1], message: 'OK' },
+      toast: ['OK'],
     },
     {
       name: 'a failed status keeps the whole body',
-      status: 500, reason: 'Internal Server Error', body: { success: false, message: 'boom' },
-      expected: { success: false, data: { success: false, message: 'boom' }, message: 'Internal Server Error' },
+      status: 500,
+      reason: 'Internal Server Error',
+      body: { success: false, message: 'boom' },
+      expected: {
+        success: false,
+        data: { success: false, message: 'boom' },
+        message: 'Internal Server Error',
+      },
       toast: ['Internal Server Error'],
     },
     {
       name: 'a failed status whose reason says "this activity received"',
-      status: 409, reason: 'Reward this activity received', body: '',
-      expected: { success: false, data: '', message: 'Reward this activity received' }, toast: [],
+      status: 409,
+      reason: 'Reward this activity received',
+      body: '',
+      expected: { success: false, data: '', message: 'Reward this activity received' },
+      toast: [],
     },
   ])('$name', async ({ status, reason, body, expected, toast }) => {
     server.answer((_req, res) => json(res, status, reason, body));
@@ -189,7 +216,9 @@ describe('multipart form', () => {
     const images = ['a', 'b', 'c'].map((n) => new File([`img-${n}`], `${n}.jpg`, { type: 'image/jpeg' }));
     await http().doRequest('users/upload', HttpMethod.postFormData, { parameters: { images, other: 'x' } });
     const body = server.received.at(-1)!.body.toString('latin1');
-    expect(String(server.received.at(-1)!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String(server.received.at(-1)!.headers['content-type'])).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
     expect(body.match(/name="listFile"/g)).toHaveLength(3);
     expect(body).toContain('filename="b.jpg"');
     expect(body).not.toContain('other');

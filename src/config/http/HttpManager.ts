@@ -58,7 +58,11 @@ async function imagePart(item: unknown): Promise<{ blob: Blob; name: string }> {
  * Reads a whole body, failing when no byte arrives within the receive timeout.
  * Bytes are collected and decoded once, so a character split across reads stays whole.
  */
-async function readBody(response: Response, receiveTimeoutMs: number, abort: AbortController): Promise<string> {
+async function readBody(
+  response: Response,
+  receiveTimeoutMs: number,
+  abort: AbortController,
+): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
@@ -281,7 +285,9 @@ export class HttpManager {
       await gallery.get().saveImage(bytes, 60);
       loading.toast(Local.text('Download success'));
     } catch (error) {
-      loading.toast(`${Local.text('Error saving image:')}: ${error instanceof Error ? error.message : String(error)}`);
+      loading.toast(
+        `${Local.text('Error saving image:')}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

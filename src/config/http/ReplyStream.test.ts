@@ -52,7 +52,9 @@ describe('streamed reply transport', () => {
   it('yields one text per received chunk and posts the request as sent', async () => {
     const lines = ['{"output":"Hel"}\n', '{"output":"lo"}\n', '{"output":"[END]"}\n'];
     server.answer(chunked(lines.map((l) => Buffer.from(l))));
-    const { pieces, error } = await collect(HttpManager.instance.streamWithMessage({ content: 'hi', configId: 7 }));
+    const { pieces, error } = await collect(
+      HttpManager.instance.streamWithMessage({ content: 'hi', configId: 7 }),
+    );
     expect(error).toBeUndefined();
     expect(pieces).toEqual(lines);
     const sent = server.received.at(-1)!;
@@ -102,7 +104,12 @@ describe('streamed reply transport', () => {
   });
 
   it('cancelling after the first chunk stops the download', async () => {
-    server.answer(chunked(Array.from({ length: 50 }, (_, i) => Buffer.from(`{"output":"${i}"}\n`)), 20));
+    server.answer(
+      chunked(
+        Array.from({ length: 50 }, (_, i) => Buffer.from(`{"output":"${i}"}\n`)),
+        20,
+      ),
+    );
     const pieces: string[] = [];
     const ended = vi.fn();
     await new Promise<void>((resolve) => {

@@ -48,7 +48,10 @@ export class ReplyStream implements AsyncIterable<string> {
         reader = current.body?.getReader();
         const arm = () => {
           clearTimeout(timer);
-          timer = setTimeout(() => current.abort.abort(new Error('receive timeout')), current.receiveTimeoutMs);
+          timer = setTimeout(
+            () => current.abort.abort(new Error('receive timeout')),
+            current.receiveTimeoutMs,
+          );
         };
         while (reader) {
           arm();
@@ -70,7 +73,8 @@ export class ReplyStream implements AsyncIterable<string> {
         finished = true;
         // A timeout aborts the body; its reason says more than the read error it causes.
         const signal = opened?.abort.signal;
-        const text = signal?.aborted && signal.reason instanceof Error ? signal.reason.message : reasonText(error);
+        const text =
+          signal?.aborted && signal.reason instanceof Error ? signal.reason.message : reasonText(error);
         reader?.cancel().catch(() => {});
         opened?.abort.abort();
         handlers.onError?.(new Error(STREAM_ERROR_PREFIX + text));

@@ -35,7 +35,12 @@ describe('Tool.timeIntToIimeStirng', () => {
     ['a month back on the day before', at(2025, 2, 14, 8, 0), at(2025, 3, 15, 8, 0), '2-14 AM08:00'],
     ['28 February seen on 1 March', at(2025, 2, 28, 10, 0), at(2025, 3, 1, 12, 0), 'Yesterday AM10:00'],
     ['another year', at(2023, 3, 5, 14, 30), now, '2023-03-05 PM14:30'],
-    ['New Year\'s Eve seen on New Year\'s Day', at(2024, 12, 31, 23, 0), at(2025, 1, 1, 9, 0), '2024-12-31 PM23:00'],
+    [
+      "New Year's Eve seen on New Year's Day",
+      at(2024, 12, 31, 23, 0),
+      at(2025, 1, 1, 9, 0),
+      '2024-12-31 PM23:00',
+    ],
   ])('%s', (_name, time, clock, label) => expect(Tool.timeIntToIimeStirng(time, clock)).toBe(label));
 });
 

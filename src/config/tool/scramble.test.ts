@@ -6,10 +6,13 @@ import { dropFillers } from './scramble';
 const fillers = [vectors.filler1, vectors.filler2] as const;
 
 describe('header scramble', () => {
-  it.each(vectors.vectors.map((v, i) => [i, v] as const))('vector %i scrambles to the agreed text', (_i, v) => {
-    expect(Tool.mapToBase64(v.map, fillers)).toBe(v.scrambled);
-    expect(Tool.base64ToMap(dropFillers(v.scrambled))).toEqual(v.map);
-  });
+  it.each(vectors.vectors.map((v, i) => [i, v] as const))(
+    'vector %i scrambles to the agreed text',
+    (_i, v) => {
+      expect(Tool.mapToBase64(v.map, fillers)).toBe(v.scrambled);
+      expect(Tool.base64ToMap(dropFillers(v.scrambled))).toEqual(v.map);
+    },
+  );
 
   it('puts the fillers at 10..19 and L..L+9 of a text L+20 long', () => {
     const v = vectors.vectors[0]!;
@@ -28,7 +31,12 @@ describe('header scramble', () => {
 
   it('drops the fillers by position alone', () => {
     const v = vectors.vectors[1]!;
-    const other = v.scrambled.slice(0, 10) + 'XXXXXXXXXX' + v.scrambled.slice(20, -20) + 'YYYYYYYYYY' + v.scrambled.slice(-10);
+    const other =
+      v.scrambled.slice(0, 10) +
+      'XXXXXXXXXX' +
+      v.scrambled.slice(20, -20) +
+      'YYYYYYYYYY' +
+      v.scrambled.slice(-10);
     expect(Tool.base64ToMap(dropFillers(other))).toEqual(v.map);
   });
 

@@ -5,7 +5,7 @@ describe('the loading overlay', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('a failure toast takes the spinner\'s place and is gone after 2 s', () => {
+  it("a failure toast takes the spinner's place and is gone after 2 s", () => {
     const overlay = new LoadingOverlay();
     overlay.show('download...');
     expect(overlay.current).toMatchObject({ kind: 'spinner', status: 'download...' });
@@ -35,6 +35,21 @@ describe('the loading overlay', () => {
     vi.advanceTimersByTime(1500);
     expect(overlay.current).toMatchObject({ kind: 'success', text: 'b' });
     vi.advanceTimersByTime(500);
+    expect(overlay.current).toBeUndefined();
+  });
+});
+
+describe('a step that put up the spinner', () => {
+  it('takes away only its own spinner, never the toast that replaced it', () => {
+    const overlay = new LoadingOverlay();
+    const mine = overlay.show();
+    overlay.toast('Login expired');
+    overlay.dismissIfShowing(mine);
+    expect(overlay.current).toMatchObject({ kind: 'toast', text: 'Login expired' });
+    const next = overlay.show();
+    overlay.dismissIfShowing(mine);
+    expect(overlay.current?.kind).toBe('spinner');
+    overlay.dismissIfShowing(next);
     expect(overlay.current).toBeUndefined();
   });
 });

@@ -85,11 +85,17 @@ export class Navigator {
     return this.add<T>('page', name, element, { dismissible: true });
   }
 
-  dialog<T = unknown>(element: ReactNode, options: SheetOptions & { name?: string } = {}): Promise<T | undefined> {
+  dialog<T = unknown>(
+    element: ReactNode,
+    options: SheetOptions & { name?: string } = {},
+  ): Promise<T | undefined> {
     return this.add<T>('dialog', options.name ?? 'dialog', element, options);
   }
 
-  sheet<T = unknown>(element: ReactNode, options: SheetOptions & { name?: string } = {}): Promise<T | undefined> {
+  sheet<T = unknown>(
+    element: ReactNode,
+    options: SheetOptions & { name?: string } = {},
+  ): Promise<T | undefined> {
     return this.add<T>('sheet', options.name ?? 'sheet', element, options);
   }
 
@@ -121,7 +127,12 @@ export class Navigator {
     return true;
   }
 
-  private add<T>(kind: RouteKind, name: string, element: ReactNode, options: SheetOptions): Promise<T | undefined> {
+  private add<T>(
+    kind: RouteKind,
+    name: string,
+    element: ReactNode,
+    options: SheetOptions,
+  ): Promise<T | undefined> {
     const covered = this.topPage();
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
