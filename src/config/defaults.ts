@@ -6,6 +6,8 @@ export const settingDefaults = {
   headerFiller1: 'QmVraWxhTx',
   headerFiller2: 'ZaRoMiGeNu',
   appIdentifier: 'lanternpathQV',
+  appDisplayName: 'Lantern Path',
+  supportEmail: 'support@lanternpath.example',
   /** Port of the stand-in service in development. */
   devServicePort: 8787,
 } as const;

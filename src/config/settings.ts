@@ -10,7 +10,9 @@ function withSlash(origin: string): string {
 }
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : 'http://localhost/';
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? `${location.origin}/`
+    : 'http://localhost/';
 }
 
 /**
@@ -32,6 +34,41 @@ export const settings = {
   },
   get appIdentifier(): string {
     return env('VITE_APP_IDENTIFIER') || settingDefaults.appIdentifier;
+  },
+  /** The app's display name; the package information of a native build takes precedence. */
+  get appDisplayName(): string {
+    return env('VITE_APP_DISPLAY_NAME') || settingDefaults.appDisplayName;
+  },
+  /** The publisher's support address, the contact of the end-user agreement. */
+  get supportEmail(): string {
+    return env('VITE_SUPPORT_EMAIL') || settingDefaults.supportEmail;
+  },
+  /** Install-attribution SDK keys; empty means no attribution SDK, so the channel falls back to "Organic". */
+  get attributionApiKey(): string {
+    return env('VITE_ATTRIBUTION_API_KEY');
+  },
+  get attributionSecretKey(): string {
+    return env('VITE_ATTRIBUTION_SECRET_KEY');
+  },
+  /** Rewarded-video ad network identifiers. */
+  get adAppId(): string {
+    return env('VITE_AD_APP_ID');
+  },
+  get adAppKey(): string {
+    return env('VITE_AD_APP_KEY');
+  },
+  /** Firebase web configuration as JSON text; empty leaves Firebase off. */
+  get firebaseConfig(): Record<string, string> | undefined {
+    const text = env('VITE_FIREBASE_CONFIG');
+    if (!text) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return value && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Record<string, string>)
+        : undefined;
+    } catch {
+      return undefined;
+    }
   },
   /** Development pages (the UI kit gallery, the chat harness) exist only when this is on. */
   get devTools(): boolean {

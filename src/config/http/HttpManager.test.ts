@@ -210,6 +210,13 @@ describe('the custom header', () => {
   });
 });
 
+it('header fields too small to scramble fail as a value, never a throw', async () => {
+  HttpConfig.instance.headerFields = {};
+  const answer = await http().doRequest('a', HttpMethod.get);
+  expect(answer).toEqual({ success: false, message: '' });
+  expect(server.received).toHaveLength(0);
+});
+
 describe('multipart form', () => {
   it('sends each image as a "listFile" part and no other parameter', async () => {
     server.answer((_req, res) => json(res, 200, 'OK', { success: true }));

@@ -135,17 +135,16 @@ export class HttpManager {
     // The shared options are written and the request handed over without an await in
     // between, so each request carries the header, base URL and timeouts it set itself.
     const seconds = options.timeout ?? DEFAULT_TIMEOUT_S;
-    Object.assign(this.client, {
-      headers: { [HEADER_NAME]: mapToBase64(config.headerFields) },
-      baseUrl: config.baseUrl,
-      connectTimeoutMs: seconds * 1000,
-      receiveTimeoutMs: seconds * 1000,
-    });
-    const sent = { ...this.client, headers: { ...this.client.headers } };
-
     let response: Response;
     let bodyText: string;
     try {
+      Object.assign(this.client, {
+        headers: { [HEADER_NAME]: mapToBase64(config.headerFields) },
+        baseUrl: config.baseUrl,
+        connectTimeoutMs: seconds * 1000,
+        receiveTimeoutMs: seconds * 1000,
+      });
+      const sent = { ...this.client, headers: { ...this.client.headers } };
       const init = await this.buildRequest(path, method, options.parameters, sent);
       await NetworkStatusInterceptor.onRequest();
       ({ response, bodyText } = await this.send(init.url, init.request, sent));

@@ -1,0 +1,1 @@
+export { entrance, SPLASH_DELAY_MS } from './entrance';
