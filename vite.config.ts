@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './src/config/ui/imageCache.ts';
 
 /** A release must talk to the service over TLS; only a local origin may be plain http. */
 export function checkServiceOrigin(origin: string): void {
@@ -11,11 +13,48 @@ export function checkServiceOrigin(origin: string): void {
   }
 }
 
+/**
+ * The service worker: it keeps the app's own artwork and every image the app shows from
+ * the network, so pictures load from the device on later starts and offline. The app
+ * registers it itself (CustomCacheManager), in builds only.
+ */
+export function imageCacheWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['images/*.png'],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: IMAGE_CACHE_KEY,
+            expiration: {
+              maxEntries: IMAGE_CACHE_MAX_OBJECTS,
+              maxAgeSeconds: IMAGE_STALE_DAYS * 24 * 60 * 60,
+              purgeOnQuotaError: true,
+            },
+            // Images from another host without CORS arrive opaque (status 0); they are kept too.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkServiceOrigin(env.VITE_SERVICE_ORIGIN ?? '');
   return {
-    plugins: [react()],
+    plugins: [react(), imageCacheWorker()],
     base: './',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -9,7 +9,6 @@ import {
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
-import { startApp } from './config/ui/startApp';
 import { ui } from './config/ui/ui';
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
         onRecoverableError: reportFrameworkError,
       }
     : {};
-  createRoot(element, reporting).render(startApp(info));
+  createRoot(element, reporting).render(ui.instance.startApp(info));
 }
 
 void main();

@@ -4,6 +4,13 @@ import type { Route } from '../http';
 import { chatRoutes } from './chat';
 import { chatSessionRoutes } from './chatSession';
 import { configRoutes } from './config';
+import { dialogRoutes } from './dialogs';
 import { userRoutes } from './users';
 
-export const routes: Route[] = [...configRoutes, ...userRoutes, ...chatRoutes, ...chatSessionRoutes];
+export const routes: Route[] = [
+  ...configRoutes,
+  ...userRoutes,
+  ...chatRoutes,
+  ...chatSessionRoutes,
+  ...dialogRoutes,
+];

@@ -11,6 +11,16 @@ export async function mountDevTools(): Promise<boolean> {
     mountClientHarness(root);
     return true;
   }
+  if (query.has('chat')) {
+    const { mountChatHarness } = await import('./chatHarness');
+    mountChatHarness(root);
+    return true;
+  }
+  if (query.has('kit')) {
+    const { mountKit } = await import('./kit');
+    mountKit(root);
+    return true;
+  }
   if (query.has('dbharness')) {
     // Installs window.__db for the database browser tests and benchmark.
     await import('./dbHarness');

@@ -5,6 +5,7 @@ import { locales, localeText } from '../../platform/locales';
 import { entrance as Entrance } from '../entrance/entrance';
 import { SysConfig } from '../sys/SysConfig';
 import { App } from './App';
+import { registerImageCache } from './CustomCacheManager';
 import { nav } from './navigator';
 
 /** Route name of the splash screen, the home route. */
@@ -43,6 +44,7 @@ function observeDeviceLocales(): () => void {
 function RootObservers() {
   useEffect(() => observeScreenViews(), []);
   useEffect(() => observeDeviceLocales(), []);
+  useEffect(() => void registerImageCache(), []);
   return null;
 }
 

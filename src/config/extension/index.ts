@@ -1,0 +1,1 @@
+export { DESIGN_WIDTH, screenWidth, setScreenWidth, startScreenWidth, w } from './w';
