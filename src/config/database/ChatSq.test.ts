@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatSq, type ChatRow } from './ChatSq';
-import { freshDevice } from './testing';
+import { freshDevice, switchUser } from './testing';
 
 const summary = (configId: number, sceneId: number, latestChatContent: string): ChatRow => ({
   aiFriendConfigId: configId,
@@ -93,6 +93,14 @@ describe('ChatSq', () => {
       expect.objectContaining({ latestChatContent: 'four' }),
     ]);
     expect(rows).toHaveLength(2);
+  });
+
+  it("never carries an insert begun for one user into the next user's file", async () => {
+    const pending = ChatSq.instance.insert(summary(7, 0, 'for 812'), 0);
+    // A sign-in lands between the insert's lookup and its write.
+    const switched = switchUser({ id: 9 });
+    await Promise.allSettled([pending, switched]);
+    expect(await ChatSq.instance.query(7, 0)).toEqual({});
   });
 
   it('keeps serving a role and scene after an insert of it failed', async () => {

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { createTable, rowColumns, SqFile, sqlValue } from './sqFile';
+import { createTable, rowColumns, SqFile, sqlValue, type CallSite } from './sqFile';
 
 const CHAT_COLUMNS = [
   ['aiFriendConfigId', 'INTEGER'],
@@ -74,10 +74,15 @@ export class ChatSq {
   }
 
   /** The summary of a role in a scene, or an empty map when there is none. */
-  async query(configId: number, sceneId: number): Promise<ChatRow> {
+  query(configId: number, sceneId: number): Promise<ChatRow> {
+    return this.queryIn(this.file.callSite(), configId, sceneId);
+  }
+
+  private async queryIn(call: CallSite, configId: number, sceneId: number): Promise<ChatRow> {
     const params = [sqlValue('aiFriendConfigId', configId), sqlValue('sceneId', sceneId)];
-    const rows = await this.file.use((db) =>
-      db.query('SELECT * FROM chat WHERE aiFriendConfigId = ? AND sceneId = ?', params),
+    const rows = await this.file.use(
+      (db) => db.query('SELECT * FROM chat WHERE aiFriendConfigId = ? AND sceneId = ?', params),
+      call,
     );
     return (rows[0] as ChatRow | undefined) ?? {};
   }
@@ -88,9 +93,12 @@ export class ChatSq {
    */
   insert(row: Readonly<ChatRow>, sceneId: number): Promise<number> {
     const snapshot: ChatRow = { ...row };
+    // Bound to the session of the call: a close between its steps (a user change) must
+    // not carry the second step into the next user's file.
+    const call = this.file.callSite();
     const key = `${String(snapshot.aiFriendConfigId)}:${String(sceneId)}`;
     const before = this.inserting.get(key) ?? Promise.resolve();
-    const result = before.then(() => this.insertOrUpdate(snapshot, sceneId));
+    const result = before.then(() => this.insertOrUpdate(call, snapshot, sceneId));
     const settled = result.catch(() => undefined);
     this.inserting.set(key, settled);
     void settled.then(() => {
@@ -100,12 +108,21 @@ export class ChatSq {
   }
 
   /** Writes the map's columns into the rows of a role and scene; yields the rows changed. */
-  async update(row: Readonly<ChatRow>, configId: number, sceneId: number): Promise<number> {
+  update(row: Readonly<ChatRow>, configId: number, sceneId: number): Promise<number> {
+    return this.updateIn(this.file.callSite(), row, configId, sceneId);
+  }
+
+  private async updateIn(
+    call: CallSite,
+    row: Readonly<ChatRow>,
+    configId: number,
+    sceneId: number,
+  ): Promise<number> {
     const { names, values } = rowColumns('chat', ChatSq.columns, row);
     if (names.length === 0) throw new Error('chat update without columns');
     const sql = `UPDATE chat SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE aiFriendConfigId = ? AND sceneId = ?`;
     const params = [...values, sqlValue('aiFriendConfigId', configId), sqlValue('sceneId', sceneId)];
-    const { changes } = await this.file.use((db) => db.run(sql, params));
+    const { changes } = await this.file.use((db) => db.run(sql, params), call);
     return changes;
   }
 
@@ -118,17 +135,17 @@ export class ChatSq {
     return changes;
   }
 
-  private async insertOrUpdate(row: ChatRow, sceneId: number): Promise<number> {
+  private async insertOrUpdate(call: CallSite, row: ChatRow, sceneId: number): Promise<number> {
     // Checked before anything is read, so a bad row fails without touching the file.
     const { names, values } = rowColumns('chat', ChatSq.columns, row);
     const configId = row.aiFriendConfigId as number;
-    const found = await this.query(configId, sceneId);
-    if (Object.keys(found).length > 0) return this.update(row, configId, sceneId);
+    const found = await this.queryIn(call, configId, sceneId);
+    if (Object.keys(found).length > 0) return this.updateIn(call, row, configId, sceneId);
     const sql =
       names.length === 0
         ? 'INSERT INTO chat DEFAULT VALUES'
         : `INSERT INTO chat (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    const { lastInsertRowid } = await this.file.use((db) => db.run(sql, values));
+    const { lastInsertRowid } = await this.file.use((db) => db.run(sql, values), call);
     return lastInsertRowid;
   }
 }

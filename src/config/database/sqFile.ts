@@ -1,6 +1,11 @@
 import { openDatabase, type SqlValue, type SqliteDatabase } from '../../platform/sqlite';
 import { SysConfig } from '../sys/SysConfig';
 
+export interface CallSite {
+  generation: number;
+  file: string | undefined;
+}
+
 /** Every database file of the app is at this schema version; there is no upgrade step. */
 export const SCHEMA_VERSION = 1;
 
@@ -24,6 +29,7 @@ export function userIdText(userInfo: Record<string, unknown>): string {
 export class SqFile {
   private current: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
+  private closes = 0;
 
   constructor(
     private readonly prefix: string,
@@ -45,10 +51,31 @@ export class SqFile {
     this.ready().catch(() => undefined);
   }
 
-  /** Runs `work` on an open handle, opening (or reopening) the file first when needed. */
-  async use<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  /** Where an operation belongs: the session (counted by closes) and the file current when it was called. */
+  callSite(): CallSite {
+    let file: string | undefined;
+    try {
+      file = this.fileName();
+    } catch {
+      file = undefined; // the operation itself reports the unusable id
+    }
+    return { generation: this.closes, file };
+  }
+
+  /**
+   * Runs `work` on an open handle, opening (or reopening) the file first when needed.
+   * An operation called before a close (a logout, a sign-in) may still finish in its own
+   * user's file while that is open, but it never opens a file afterwards: the file it
+   * would reach may already be the next user's.
+   */
+  async use<T>(work: (db: SqliteDatabase) => Promise<T>, call: CallSite = this.callSite()): Promise<T> {
     for (;;) {
+      if (call.generation !== this.closes) throw new Error(`${this.prefix} was closed for another session`);
       const db = await this.ready();
+      const stale = call.generation !== this.closes;
+      if (stale && !(db.isOpen && db.file === call.file)) {
+        throw new Error(`${this.prefix} was closed for another session`);
+      }
       // A close may have come in while the open was answered; then open again.
       if (db.isOpen) return work(db);
     }
@@ -59,6 +86,7 @@ export class SqFile {
    * run first; the next operation opens the file of the then current user.
    */
   close(): Promise<void> {
+    this.closes++;
     const closes: Promise<void>[] = [];
     if (this.current?.isOpen) closes.push(this.current.close());
     const pending = this.opening;

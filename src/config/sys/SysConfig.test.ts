@@ -417,6 +417,17 @@ describe('showLogin', () => {
     expect(heard).toEqual([]);
   });
 
+  it('ends a reply still streaming before the logout', () => {
+    world.config.set('userInfo', demoUser);
+    const cancel = vi.fn();
+    Tool.instance.set('replySubscription', { cancel });
+    Tool.instance.set('awaitingReply', true);
+    world.config.showLogin(() => {});
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(Tool.instance.replySubscription).toBeUndefined();
+    expect(Tool.instance.awaitingReply).toBe(false);
+  });
+
   it('in restricted mode logs out without a sheet and calls back at once', () => {
     world.config.set('userInfo', demoUser);
     world.config.set('restrictedMode', true);

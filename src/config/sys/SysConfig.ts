@@ -1,3 +1,4 @@
+import { endReplyInFlight } from '../../page/Chat/replyInFlight';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';
@@ -312,6 +313,8 @@ export class SysConfig {
         });
       return;
     }
+    // The reply in flight belongs to this user: it must not write into the next one's files.
+    endReplyInFlight();
     this.set('userInfo', {});
     void this.box.delete('userData');
     void this.box.delete('appToken');
