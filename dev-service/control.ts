@@ -4,6 +4,7 @@ import { int, text } from './http';
 import { defaultSwitches } from './state';
 import type { ConfigSwitches, Fault, JsonRecord, ServiceState } from './state';
 import { demoUser } from './seed';
+import { applySignInSwitches, resetSignInSwitches } from './routes/login';
 
 export type ControlAction = (state: ServiceState, body: JsonRecord) => unknown;
 
@@ -86,6 +87,7 @@ export const controlActions: Record<string, ControlAction> = {
   /** Back to the seeded world: users, sessions, switches, faults and the request log. */
   reset: (state) => {
     state.reset();
+    resetSignInSwitches(state);
     return { ok: true };
   },
 
@@ -131,6 +133,9 @@ export const controlActions: Record<string, ControlAction> = {
 
   /** Remote-configuration switches; see ConfigSwitches. Answers the switches now in force. */
   config: (state, body) => ({ config: applySwitches(state, body) }),
+
+  /** Sign-in answers: {"syncUserStatus": 0 | 1, "syncOnVariant": bool}. Answers the switches now in force. */
+  signIn: (state, body) => ({ signIn: applySignInSwitches(state, body) }),
 
   /** Queues a fault for the next request(s) to "path" ("*" for any service path). */
   fault: (state, body) => {

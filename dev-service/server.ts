@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADER_NAME, settingDefaults } from '../src/config/defaults';
 import { ControlError, controlActions } from './control';
+import { handleGoogle } from './google';
 import { HttpError, absolutize, loginRequired } from './http';
 import type { Envelope, RequestContext, Route, SessionContext } from './http';
 import { routes as defaultRoutes } from './routes/index';
@@ -333,6 +334,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
             res.end();
             return Promise.resolve();
           }
+          if (url.pathname.startsWith('/__google/')) return handleGoogle(state, req, res, url);
           return url.pathname.startsWith('/service/') ? service(req, res, url) : other(req, res, url);
         })();
     work.catch((error: unknown) => {

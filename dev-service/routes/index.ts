@@ -2,9 +2,12 @@
 // area file spread in here); the server finds routes by method and path.
 import type { Route } from '../http';
 import { chatRoutes } from './chat';
+import { chatScreenRoutes } from './chatScreen';
 import { chatSessionRoutes } from './chatSession';
 import { configRoutes } from './config';
 import { dialogRoutes } from './dialogs';
+import { homeRoutes } from './home';
+import { loginRoutes } from './login';
 import { userRoutes } from './users';
 
 export const routes: Route[] = [
@@ -12,5 +15,8 @@ export const routes: Route[] = [
   ...userRoutes,
   ...chatRoutes,
   ...chatSessionRoutes,
+  ...chatScreenRoutes,
   ...dialogRoutes,
+  ...homeRoutes,
+  ...loginRoutes,
 ];

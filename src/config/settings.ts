@@ -70,6 +70,17 @@ export const settings = {
       return undefined;
     }
   },
+  /** The OAuth client id for Google sign-in in the browser; empty leaves Google Identity Services unused. */
+  get googleClientId(): string {
+    return env('VITE_GOOGLE_CLIENT_ID');
+  },
+  /** The app's page in the store, opened after a five-star rating of a reply. */
+  get storeListingUrl(): string {
+    return (
+      env('VITE_STORE_LISTING_URL') ||
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.appIdentifier)}`
+    );
+  },
   /** Development pages (the UI kit gallery, the chat harness) exist only when this is on. */
   get devTools(): boolean {
     return env('VITE_DEV_TOOLS') === '1' || import.meta.env.DEV;

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
@@ -41,6 +42,19 @@ function Dialog({ entry }: { entry: RouteEntry }) {
   );
 }
 
+/** Keys of the sheets whose content is mounted, and so whose modal layer is set up. */
+const mountedSheets = observable.set<string>([], { deep: false });
+
+function MountMark({ routeKey }: { routeKey: string }) {
+  useEffect(() => {
+    runInAction(() => mountedSheets.add(routeKey));
+    return () => {
+      runInAction(() => mountedSheets.delete(routeKey));
+    };
+  }, [routeKey]);
+  return null;
+}
+
 function Sheet({ entry }: { entry: RouteEntry }) {
   return (
     <Drawer.Root
@@ -55,6 +69,7 @@ function Sheet({ entry }: { entry: RouteEntry }) {
         <Drawer.Content className="route-sheet" aria-label={entry.label} aria-describedby={undefined}>
           <Drawer.Title className="visually-hidden">{entry.label ?? entry.name}</Drawer.Title>
           <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
+          <MountMark routeKey={entry.key} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -66,11 +81,21 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
   useEffect(() => backButton.get().listen(() => nav.systemBack()), []);
   const stack = nav.stack;
   const topPage = nav.topPage();
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
   return (
     <>
-      {stack.map((entry) => {
+      {stack.map((entry, index) => {
         if (entry.kind === 'page') return <Page key={entry.key} entry={entry} covered={entry !== topPage} />;
+        // A sheet or dialog under the top page steps aside until that page is popped: a
+        // modal left open would keep its focus trap and hide the page from touch and from
+        // assistive technology.
+        if (index < topPageIndex) return null;
         if (entry.kind === 'dialog') return <Dialog key={entry.key} entry={entry} />;
+        // Sheets that come back together (the page above them popped) mount one by one,
+        // bottom first, as they were opened: a modal set up while the one above it
+        // already exists would hide that one from assistive technology too.
+        const below = stack.slice(topPageIndex + 1, index).findLast((e) => e.kind === 'sheet');
+        if (below && !mountedSheets.has(below.key)) return null;
         return <Sheet key={entry.key} entry={entry} />;
       })}
       {children}
