@@ -120,12 +120,14 @@ test('the box and the sealed token survive a browser restart', async ({ profile,
   await expect(mainFrame(page)).toBeVisible();
 
   // At rest the token is only in the sealed store, and not as readable text.
-  await expect
-    .poll(async () => Object.keys(await readStore(page, 'ruv', 'box')).sort())
-    .toEqual(['chRuvlWithRuv', 'userData']);
+  await expect.poll(async () => Object.keys(await readStore(page, 'ruv', 'box'))).toContain('chRuvlWithRuv');
+  const plain = await readStore(page, 'ruv', 'box');
+  expect(Object.keys(plain)).not.toContain('appToken');
+  expect(Object.keys(plain)).not.toContain('userData');
+  expect(JSON.stringify(plain)).not.toContain(session.token);
   const sealed = await readStore(page, 'ruv-secure', 'sealed');
-  expect(Object.keys(sealed).sort()).toEqual(['0', 'appToken']);
-  expect(sealed.appToken).not.toContain(session.token);
+  expect(Object.keys(sealed).sort()).toEqual(['0', 'appToken', 'userData']);
+  expect(JSON.stringify(sealed)).not.toContain(session.token);
 
   page = await profile.restart();
   await service.control('requests', { clear: true });

@@ -16,6 +16,11 @@ export async function mountDevTools(): Promise<boolean> {
     mountChatHarness(root);
     return true;
   }
+  if (query.has('chatpage')) {
+    const { mountChatPage } = await import('./chatPage');
+    await mountChatPage(root);
+    return true;
+  }
   if (query.has('kit')) {
     const { mountKit } = await import('./kit');
     mountKit(root);

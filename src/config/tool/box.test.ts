@@ -76,12 +76,15 @@ describe('the session token at rest', () => {
     const secretName = `${name}-secure`;
     const box = await Box.open(name, idbBackend(name), webSecureStore(secretName));
     void box.put('appToken', 'tok-812-secret');
-    void box.put('userData', { id: 812 });
+    void box.put('userData', { id: 812, token: 'tok-812-secret' });
+    void box.put('language', 2);
     await box.flush();
     expect(box.get('appToken')).toBe('tok-812-secret');
+    expect(box.get('userData')).toEqual({ id: 812, token: 'tok-812-secret' });
 
+    // The user record carries the token too, so it is sealed as well.
     const plain = await entries(createStore(name, 'box'));
-    expect(plain.map(([k]) => k)).toEqual(['userData']);
+    expect(plain.map(([k]) => k)).toEqual(['language']);
     const sealed = await entries(createStore(secretName, 'sealed'));
     const dump = JSON.stringify(sealed, (_k, v: unknown) =>
       v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
@@ -93,6 +96,7 @@ describe('the session token at rest', () => {
     Box.forgetOpened();
     const again = await Box.open(name, idbBackend(name), webSecureStore(secretName));
     expect(again.get('appToken')).toBe('tok-812-secret');
+    expect(again.get('userData')).toEqual({ id: 812, token: 'tok-812-secret' });
     void again.clear();
     await again.flush();
     Box.forgetOpened();

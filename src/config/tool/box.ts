@@ -1,8 +1,11 @@
 import { idbBackend, MemoryBoxBackend, type BoxBackend } from '../../platform/boxStore';
 import { secureStore, type SecureStore } from '../../platform/secureStore';
 
-/** Box keys whose values are secrets: kept encrypted at rest, never in the plain store. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['appToken']);
+/**
+ * Box keys whose values are secrets: kept encrypted at rest, never in the plain store.
+ * The user record is one too: the service's record carries the session token.
+ */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['appToken', 'userData']);
 
 type Previous = { present: true; value: unknown } | { present: false };
 

@@ -1,0 +1,255 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { scramble } from '../dev-service/scramble';
+import { fillersFromEnv } from '../dev-service/server';
+import { appHeader } from '../dev-service/testkit';
+import { HEADER_NAME } from '../src/config/defaults';
+import type { Session, StandIn } from './support/service';
+
+// The main frame, the home page and the conversations tab against the stand-in, in the
+// phone viewport with touch.
+
+const ROLE_LIST = 'aiFriend/listAiConfigFriendInfoByExcludeId';
+
+/** Leaves a session in the box as an earlier run would, then starts the app again. */
+async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+  const session = await service.seedSession();
+  await page.evaluate(async ({ user, token }) => {
+    const open = indexedDB.open('ruv');
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = database.transaction('box', 'readwrite');
+    tx.objectStore('box').put(user, 'userData');
+    tx.objectStore('box').put(token, 'appToken');
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    database.close();
+  }, session);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
+  return session;
+}
+
+const roleList = (page: Page) => page.getByRole('region', { name: 'Role list' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Roles', exact: true });
+const topList = (page: Page) => page.getByRole('list', { name: 'Top roles' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** The names the stand-in answers for a role-list query (as a guest), for the test to expect. */
+async function expectedNames(service: StandIn, body: Record<string, unknown>): Promise<string[]> {
+  const res = await fetch(`${service.url}/service/${ROLE_LIST}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [HEADER_NAME]: scramble(appHeader, fillersFromEnv()) },
+    body: JSON.stringify({ size: 12, langCode: 'en_US', ...body }),
+  });
+  const answer = (await res.json()) as { data: { data: { nickName: string }[] } };
+  return answer.data.data.map((r) => r.nickName);
+}
+
+async function touch(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** A finger drag from one point to another, in small steps, as a person pulls. */
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger run along the middle of the list: positive distances scroll towards the end. */
+async function swipe(cdp: CDPSession, list: Locator, distance: number) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const [from, to] =
+    distance > 0 ? [box.y + box.height - 40, box.y + 60] : [box.y + 60, box.y + box.height - 40];
+  await drag(cdp, { x, y: from }, { x, y: to });
+}
+
+/** The role-list requests of the app (signed in), not the test's own. */
+async function appRoleLists(service: StandIn): Promise<Record<string, unknown>[]> {
+  return (await service.requests(ROLE_LIST))
+    .filter((r) => r.header?.token !== undefined)
+    .map((r) => r.body as Record<string, unknown>);
+}
+
+async function firstPages(service: StandIn): Promise<number> {
+  return (await appRoleLists(service)).filter((body) => body.page === 1).length;
+}
+
+test('signed in, home shows banners, the top list and the grid; it scrolls, loads on and refreshes', async ({
+  page,
+  service,
+  consoleErrors,
+}, testInfo) => {
+  await startSignedIn(page, service);
+  await expect(page.getByRole('region', { name: 'Banners' })).toBeVisible();
+  await expect(topList(page).getByRole('listitem').first()).toBeVisible();
+  await expect(grid(page).getByRole('listitem').first()).toBeVisible();
+  await expect(tab(page, 'Role')).toHaveAttribute('aria-selected', 'true');
+  const hot = { orderType: 1, gender: 2 };
+  const [firstName] = await expectedNames(service, { ...hot, page: 1 });
+  await expect(grid(page).getByRole('button', { name: firstName })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
+  await testInfo.attach('home', { path: testInfo.outputPath('home.png'), contentType: 'image/png' });
+
+  // Down to the end of the first page: the second one comes and is shown.
+  const cdp = await touch(page);
+  const secondPage = await expectedNames(service, { ...hot, page: 2 });
+  await expect(async () => {
+    await swipe(cdp, roleList(page), 1);
+    await expect(grid(page).getByRole('button', { name: secondPage.at(-1) })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  const pages = await appRoleLists(service);
+  expect(pages.filter((b) => b.page === 2 && b.orderType === 1)).toHaveLength(1);
+  // Only the rows near the view are built, however many pages have come.
+  expect(await grid(page).getByRole('listitem').count()).toBeLessThan(24);
+
+  // Back at the top, a pull asks for the first page again.
+  await expect(async () => {
+    await swipe(cdp, roleList(page), -1);
+    expect(await roleList(page).evaluate((el) => el.scrollTop)).toBe(0);
+  }).toPass();
+  const before = await firstPages(service);
+  const box = (await roleList(page).boundingBox())!;
+  await drag(cdp, { x: box.x + 200, y: box.y + 40 }, { x: box.x + 200, y: box.y + 260 });
+  await expect(page.getByRole('status', { name: 'Refresh completed' })).toBeAttached();
+  await expect.poll(() => firstPages(service)).toBe(before + 1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the chips and the tags choose what the grid lists', async ({ page, service }) => {
+  await startSignedIn(page, service);
+  await expect(grid(page).getByRole('listitem').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Male', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const [male] = await expectedNames(service, { orderType: 1, gender: 1, page: 1 });
+  await expect(grid(page).getByRole('button', { name: male })).toBeVisible();
+
+  await page.getByRole('toolbar', { name: 'Tags' }).getByRole('button', { name: 'Sci-Fi' }).click();
+  await expect
+    .poll(async () => (await appRoleLists(service)).at(-1))
+    .toMatchObject({
+      listTagId: [15],
+      gender: 1,
+      page: 1,
+    });
+  const [sciFi] = await expectedNames(service, { listTagId: [15], gender: 1, page: 1 });
+  await expect(grid(page).getByRole('button', { name: sciFi })).toBeVisible();
+  expect((await appRoleLists(service)).at(-1)).not.toHaveProperty('orderType');
+
+  // Back to "Female": its stored first page shows; the tag stays.
+  await page.getByRole('button', { name: 'Female', exact: true }).click();
+  const [femaleSciFi] = await expectedNames(service, { listTagId: [15], gender: 2, page: 1 });
+  await expect(grid(page).getByRole('button', { name: femaleSciFi })).toBeVisible();
+});
+
+test('a chat opened from a card is listed in the conversations tab with its last line and time', async ({
+  page,
+  service,
+}, testInfo) => {
+  await startSignedIn(page, service);
+  const card = grid(page).getByRole('listitem').first().getByRole('button');
+  const name = (await card.getAttribute('aria-label'))!;
+  await card.click();
+  const chat = page.getByRole('region', { name: `Chat with ${name}` });
+  await expect(chat.getByRole('heading', { name })).toBeVisible();
+  await chat.getByRole('textbox', { name: 'Message' }).fill('Is the harbour open tonight?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  const messages = chat.getByRole('list', { name: 'Messages' });
+  await expect(messages.getByRole('listitem', { name: 'My message' })).toHaveText(
+    'Is the harbour open tonight?',
+  );
+  await expect(messages).toHaveAttribute('aria-busy', 'false');
+  // The stand-in's reply takes up the question.
+  const answer = messages.getByRole('listitem', { name: 'Role message' }).filter({ hasText: 'harbour' });
+  const reply = (await answer.innerText()).trim();
+  await chat.getByRole('button', { name: 'Back' }).click();
+
+  await tab(page, 'Chats').click();
+  const row = page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText(reply.slice(0, 40));
+  await expect(row).toContainText('Just now');
+  await page.screenshot({ path: testInfo.outputPath('conversations.png') });
+  await testInfo.attach('conversations', {
+    path: testInfo.outputPath('conversations.png'),
+    contentType: 'image/png',
+  });
+});
+
+test('an unread notice shows the red dot after a tab tap, and opening that chat clears it', async ({
+  page,
+  service,
+}) => {
+  const session = await startSignedIn(page, service);
+  await service.control('homeNotice', { configId: 104, token: session.token });
+  const dot = page.getByRole('tablist').getByRole('img', { name: 'Unread messages' });
+  // Never fetched at start: only the next tab tap brings it.
+  await expect(grid(page).getByRole('listitem').first()).toBeVisible();
+  await expect(dot).toHaveCount(0);
+  await tab(page, 'Chats').click();
+  await expect(dot).toBeVisible();
+  const row = page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name: 'Orin Ashdown' });
+  await expect(row.getByRole('img', { name: 'Unread' })).toBeVisible();
+
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'Orin Ashdown' })).toBeVisible();
+  await expect(dot).toHaveCount(0);
+  await expect.poll(async () => (await service.requests('ai/info/ruvo/d7delChatNotice')).length).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row).toBeVisible();
+  await expect(row.getByRole('img', { name: 'Unread' })).toHaveCount(0);
+  // The pop back asked again; the service has nothing left.
+  await expect.poll(async () => (await service.requests('ai/info/ruvo/l10ChatNotice')).length).toBe(2);
+  await expect(dot).toHaveCount(0);
+});
+
+test('the NSFW switch restarts at a new main frame', async ({ page, service }) => {
+  await startSignedIn(page, service);
+  const nsfw = page.getByRole('button', { name: 'NSFW images' });
+  await expect(nsfw).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Male', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await nsfw.click();
+  await expect(nsfw).toHaveAttribute('aria-pressed', 'true');
+  // A new frame: a new home page starts again with the "Female" chip.
+  await expect(page.getByRole('button', { name: 'Female', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const change = await service.requests('users/ploom_now/s2RoleConfig');
+  expect(change.map((r) => r.body)).toEqual([{ type: 2 }]);
+
+  // Turning pictures off asks first; cancelling sends nothing.
+  await nsfw.click();
+  const dialog = page.getByRole('dialog', { name: 'Disable NSFW image display' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await service.requests('users/ploom_now/s2RoleConfig')).toHaveLength(1);
+  await nsfw.click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(nsfw).toHaveAttribute('aria-pressed', 'false');
+  expect((await service.requests('users/ploom_now/s2RoleConfig')).map((r) => r.body)).toEqual([
+    { type: 2 },
+    { type: 1 },
+  ]);
+});

@@ -1,0 +1,257 @@
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useRefreshConfig } from '../../config/ui/appInfoContext';
+import { Local } from '../../language/Local';
+import type { RefreshController } from './refreshController';
+import './appRefreshList.css';
+
+/** The header: 80 high, drawn in front of the list; a pull of 60 starts a refresh. */
+export const HEADER_HEIGHT = 80;
+export const PULL_DISTANCE = 60;
+/** An upward drag this long at the end of the list asks for the next page. */
+export const PULL_UP_DISTANCE = 40;
+
+export interface AppRefreshListProps {
+  controller: RefreshController;
+  /** Pull-down: the owner refreshes and then calls `controller.refreshCompleted()`. */
+  onRefresh: () => unknown;
+  /** Pull-up at the end: the owner loads and then ends the load on the controller. */
+  onLoading: () => unknown;
+  enablePullDown?: boolean;
+  enablePullUp?: boolean;
+  /** Accessible name of the scrolling list. */
+  label?: string;
+  className?: string;
+  /** Receives the scrolling element, for virtualised content and scroll positions. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}
+
+const ScrollElementContext = createContext<HTMLDivElement | null>(null);
+
+/**
+ * The scrolling element of the list around a component, for virtualised content. It is
+ * null in the first render and set right after, so readers render again once it is there.
+ */
+export function useRefreshScrollElement(): HTMLDivElement | null {
+  return useContext(ScrollElementContext);
+}
+
+/** The water drop while pulling, a spinning ring while refreshing, a tick once done. */
+const HeaderIndicator = observer(function HeaderIndicator({ controller }: { controller: RefreshController }) {
+  const state = controller.header;
+  const label =
+    state === 'refreshing'
+      ? Local.text('Refreshing')
+      : state === 'completed'
+        ? Local.text('Refresh completed')
+        : Local.text('Release to refresh');
+  return (
+    <div className="refresh-header" style={{ height: HEADER_HEIGHT }} role="status" aria-label={label}>
+      <span className="refresh-drop" data-state={state}>
+        {state === 'completed' ? (
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 12.5l4 4 8-9" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        ) : (
+          <span className="refresh-ring" aria-hidden="true" />
+        )}
+      </span>
+    </div>
+  );
+});
+
+function PullingIndicator() {
+  return (
+    <div className="refresh-header" style={{ height: HEADER_HEIGHT }} aria-hidden="true">
+      <span className="refresh-drop refresh-drop-pulling" />
+    </div>
+  );
+}
+
+/** The footer, shown only while a page loads and briefly after. */
+const Footer = observer(function Footer({ controller }: { controller: RefreshController }) {
+  if (!controller.footerShown) return null;
+  const state = controller.footer;
+  const text =
+    state === 'loading'
+      ? Local.text('Loading...')
+      : state === 'noMore'
+        ? Local.text('No more data')
+        : Local.text('Load complete');
+  return (
+    <div className="refresh-footer" role="status" aria-label={text}>
+      {state === 'loading' && <span className="refresh-footer-spinner" aria-hidden="true" />}
+      <span>{text}</span>
+    </div>
+  );
+});
+
+/** The scrolling part: the content, the end marker that asks for more, and the footer. */
+function Scroller({
+  controller,
+  onLoading,
+  enablePullUp,
+  label,
+  scrollRef,
+  children,
+}: {
+  controller: RefreshController;
+  onLoading: () => unknown;
+  enablePullUp: boolean;
+  label: string | undefined;
+  scrollRef: RefObject<HTMLDivElement | null> | undefined;
+  children: ReactNode;
+}) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const end = useRef<HTMLDivElement | null>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const loadRef = useRef(onLoading);
+  useEffect(() => {
+    loadRef.current = onLoading;
+  }, [onLoading]);
+
+  const setScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      own.current = node;
+      if (scrollRef) scrollRef.current = node;
+      setElement(node);
+    },
+    [scrollRef],
+  );
+
+  useEffect(() => {
+    const root = own.current;
+    const marker = end.current;
+    if (!enablePullUp || !root || !marker) return;
+    const load = () => {
+      if (controller.beginLoad()) void loadRef.current();
+    };
+    // Only an end that comes into view asks for more: a list too short to scroll, or a
+    // load that failed, must not ask again and again by itself.
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(
+            (entries) => {
+              if (entries.some((entry) => entry.isIntersecting)) load();
+            },
+            { root, rootMargin: '0px 0px 80px 0px' },
+          );
+    observer?.observe(marker);
+    // An upward drag while already at the end is the pull-up of a list that cannot scroll
+    // further; it asks again after a load that failed or found nothing new.
+    let startY: number | undefined;
+    const atEnd = () => root.scrollTop + root.clientHeight >= root.scrollHeight - 2;
+    const onStart = (event: TouchEvent) => {
+      startY = atEnd() ? event.touches[0]?.clientY : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (startY === undefined || y === undefined) return;
+      if (startY - y >= PULL_UP_DISTANCE && atEnd()) {
+        startY = undefined;
+        load();
+      }
+    };
+    root.addEventListener('touchstart', onStart, { passive: true });
+    root.addEventListener('touchmove', onMove, { passive: true });
+    return () => {
+      observer?.disconnect();
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+    };
+  }, [controller, enablePullUp]);
+
+  return (
+    <div ref={setScroller} className="refresh-scroll" role="region" aria-label={label}>
+      <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
+      <div ref={end} className="refresh-end" aria-hidden="true" />
+      {enablePullUp && <Footer controller={controller} />}
+    </div>
+  );
+}
+
+/**
+ * The app's pull-to-refresh list: a pull-down refresh with a header in front of the list
+ * and a pull-up load at the end, both ended by the owner through its controller.
+ */
+export function AppRefreshList({
+  controller,
+  onRefresh,
+  onLoading,
+  enablePullDown = true,
+  enablePullUp = true,
+  label,
+  className,
+  scrollRef,
+  children,
+}: AppRefreshListProps) {
+  const config = useRefreshConfig();
+  const refreshRef = useRef(onRefresh);
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+  }, [onRefresh]);
+
+  // Stable callbacks and contents: the pull library re-binds its touch handlers whenever
+  // these change, which would drop a drag in progress.
+  const refresh = useCallback((): Promise<void> => {
+    if (controller.refreshing) return Promise.resolve();
+    const done = controller.beginRefresh();
+    let result: unknown;
+    try {
+      result = refreshRef.current();
+    } catch {
+      controller.refreshCompleted();
+    }
+    // An owner that hands back its promise ends the refresh by that alone as well.
+    if (result instanceof Promise) void result.finally(() => controller.refreshCompleted());
+    return done;
+  }, [controller]);
+  const refreshing = useMemo(() => <HeaderIndicator controller={controller} />, [controller]);
+  const pulling = useMemo(() => <PullingIndicator />, []);
+
+  const scroller = (
+    <Scroller
+      controller={controller}
+      onLoading={onLoading}
+      enablePullUp={enablePullUp}
+      label={label}
+      scrollRef={scrollRef}
+    >
+      {children}
+    </Scroller>
+  );
+
+  return (
+    <div className={className ? `app-refresh ${className}` : 'app-refresh'}>
+      <PullToRefresh
+        isPullable={enablePullDown}
+        onRefresh={refresh}
+        pullDownThreshold={PULL_DISTANCE}
+        maxPullDownDistance={Math.min(HEADER_HEIGHT, config.maxOverscroll)}
+        refreshingContent={refreshing}
+        pullingContent={pulling}
+        className="app-refresh-pull"
+      >
+        {scroller}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The list wrapper as the pages build it. */
+export function appRefreshList(props: AppRefreshListProps): ReactNode {
+  return <AppRefreshList {...props} />;
+}

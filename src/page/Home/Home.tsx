@@ -1,0 +1,364 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { screenWidth, w } from '../../config/extension';
+import { SysConfig } from '../../config/sys/SysConfig';
+import { Tool } from '../../config/tool/Tool';
+import { BannerV } from '../../config/ui/BannerV';
+import { StickyTabBarDelegate } from '../../config/ui/StickyTabBarDelegate';
+import { ui } from '../../config/ui/ui';
+import { Local } from '../../language/Local';
+import { AppRefreshList, useRefreshScrollElement } from '../Chat/appRefreshList';
+import { openChat } from '../Chat/openChat';
+import { openBanner, openCommunityLink } from './homeLinks';
+import { HomeState, homeModes, type Json } from './HomeState';
+import './Home.css';
+
+export { openCommunityLink };
+
+/** Width over height of a grid cell. */
+export const GRID_ASPECT = 0.56;
+const SIDE = 15;
+const COLUMN_GAP = 10;
+const ROW_GAP = 10;
+/** The gender row and the tag bar together, as the sticky header holds them. */
+const STICKY_HEIGHT = 92;
+
+/** A list separator: an empty box w(10) wide. */
+export function gapWidth10() {
+  return <span aria-hidden="true" style={{ display: 'inline-block', width: w(10), flex: 'none' }} />;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The rating as text; a role without one shows 5.0. */
+export function ratingText(score: unknown): string {
+  return typeof score === 'number' && Number.isFinite(score) ? String(score) : '5.0';
+}
+
+/** The scenes of a role when it has any. */
+export function sceneCount(record: Json): number {
+  const view = record.sceneSummaryView;
+  if (view === null || typeof view !== 'object') return 0;
+  const total = (view as Json).totalSceneNum;
+  return typeof total === 'number' && total > 0 ? total : 0;
+}
+
+/** The animated preview when previews are allowed and the role has one, else the large portrait. */
+export function cardPicture(record: Json): string {
+  const gif = (record.defaultGifView as Json | null | undefined)?.gifUrl;
+  if (Tool.instance.thisApphasGifts && typeof gif === 'string' && gif !== '') return gif;
+  return text(record.header);
+}
+
+/** One role card, in the top list and in the grid. */
+const RoleCard = observer(function RoleCard({ record, state }: { record: Json; state: HomeState }) {
+  const revision = state.revision;
+  useEffect(() => {
+    state.rememberRole(record);
+  }, [record, state, revision]);
+  const name = text(record.nickName);
+  const scenes = sceneCount(record);
+  const tags = Array.isArray(record.listTag)
+    ? (record.listTag as unknown[]).map((tag) => text((tag as Json | null)?.name)).filter((tag) => tag !== '')
+    : [];
+  return (
+    <button
+      type="button"
+      className="role-card"
+      aria-label={name}
+      onClick={() => void openChat(record).then(() => state.bumpRevision())}
+    >
+      <span className="role-card-frame">
+        <span className="role-card-picture">
+          {ui.instance.smallImageShowFirst(text(record.sHeader), cardPicture(record))}
+        </span>
+        <span className="role-card-fade" aria-hidden="true" />
+        <span className="role-card-badges">
+          {scenes > 0 && (
+            <span className="role-card-badge" aria-label={`${scenes} ${Local.text('scenes')}`}>
+              <img src="images/plotIcon.png" alt="" />
+              {scenes}
+            </span>
+          )}
+          <span className="role-card-badge role-card-chats">
+            <img className="role-card-badge-bg" src="images/gradual2.png" alt="" />
+            <img src="images/message1.png" alt="" />
+            {Tool.numberMaxK(count(record.chatCount))}
+          </span>
+        </span>
+        <span className="role-card-info">
+          <span className="role-card-row">
+            <span className="role-card-name">{name}</span>
+            <img className="role-card-star" src="images/star.png" alt="" />
+            <span className="role-card-score">{ratingText(record.chatScore)}</span>
+          </span>
+          <span className="role-card-intro">{text(record.introduction)}</span>
+          {tags.length > 0 && (
+            <span className="role-card-tags">
+              {tags.map((tag, i) => (
+                <span key={i} className="role-card-tag">
+                  {tag}
+                </span>
+              ))}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+const TopList = observer(function TopList({ state }: { state: HomeState }) {
+  return (
+    <div className="home-top" role="list" aria-label={Local.text('Top roles')}>
+      {state.topList.map((record, i) => (
+        <div key={`${String(record.aiFriendConfigId)}:${i}`} role="listitem" className="home-top-item">
+          {i > 0 && gapWidth10()}
+          <RoleCard record={record} state={state} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Banners = observer(function Banners() {
+  const banners = Tool.instance.thisAppBannerList;
+  if (banners.length === 0) return null;
+  const pages = banners.map((banner, i) => (
+    <button
+      key={i}
+      type="button"
+      className="home-banner-page"
+      aria-label={`${Local.text('Banner')} ${i + 1}`}
+      onClick={() => void openBanner(banner)}
+    >
+      {ui.instance.networkImage(text(banner.header), { alignment: 'center' })}
+    </button>
+  ));
+  return (
+    <div className="home-banners">
+      <BannerV pages={pages} intervalMs={3000} label={Local.text('Banners')} />
+    </div>
+  );
+});
+
+const GenderRow = observer(function GenderRow({ state }: { state: HomeState }) {
+  const chips: [0 | 1, string][] = [
+    [0, 'Female'],
+    [1, 'Male'],
+  ];
+  return (
+    <div className="home-genders">
+      {chips.map(([index, label]) => {
+        const on = state.genderIndex === index;
+        return (
+          <button
+            key={index}
+            type="button"
+            className="home-gender"
+            aria-pressed={on}
+            data-on={on || undefined}
+            onClick={() => state.selectGender(index)}
+          >
+            {on && <img src="images/ssss.png" alt="" />}
+            <span>{Local.text(label)}</span>
+            {on && <img src="images/ssss.png" alt="" className="home-gender-mark-right" />}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
+  return (
+    <div className="home-tags" role="toolbar" aria-label={Local.text('Tags')}>
+      {state.tagList.map((tag, i) => (
+        <button
+          key={`${String(tag.id)}:${i}`}
+          type="button"
+          className="home-tag"
+          aria-pressed={state.selectedTagIndex === i}
+          onClick={() => state.selectTag(i)}
+        >
+          {text(tag.name)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The two-column grid; only the rows near the view are built, however long it grows. */
+const RoleGrid = observer(function RoleGrid({
+  state,
+  layoutKey,
+}: {
+  state: HomeState;
+  /** Changes when the sections above change height. */
+  layoutKey: string;
+}) {
+  const scrollElement = useRefreshScrollElement();
+  const items = state.gridList;
+  const width = screenWidth();
+  const cellWidth = (width - 2 * w(SIDE) - w(COLUMN_GAP)) / 2;
+  const rowHeight = cellWidth / GRID_ASPECT + w(ROW_GAP);
+  const rows = Math.ceil(items.length / 2);
+  const grid = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = grid.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  }, [margin, layoutKey, items.length]);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    scrollMargin: margin,
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight, layoutKey]);
+
+  if (items.length === 0) {
+    return (
+      <div className="home-empty" ref={grid}>
+        <img src="images/kong.png" alt={Local.text('No roles')} />
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={grid}
+      className="home-grid"
+      role="list"
+      aria-label={Local.text('Roles')}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="home-grid-row"
+          style={{
+            height: rowHeight - w(ROW_GAP),
+            transform: `translateY(${row.start - margin}px)`,
+            gap: w(COLUMN_GAP),
+          }}
+        >
+          {[0, 1].map((column) => {
+            const record = items[row.index * 2 + column];
+            return record ? (
+              <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
+                <RoleCard record={record} state={state} />
+              </div>
+            ) : null;
+          })}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const NsfwSwitch = observer(function NsfwSwitch({ state }: { state: HomeState }) {
+  const mode = homeModes.nsfwSelect;
+  if (mode === 0) return null;
+  return (
+    <button
+      type="button"
+      className="home-icon home-nsfw"
+      aria-label={Local.text('NSFW images')}
+      aria-pressed={mode === 2}
+      onClick={() => state.nsfwTap()}
+    >
+      <img src={`images/nsfw${mode === 2 ? '1' : ''}.png`} alt="" />
+    </button>
+  );
+});
+
+const AppBar = observer(function AppBar({ state }: { state: HomeState }) {
+  const community = Tool.instance.thisRedemptionCodelink !== '' && !SysConfig.instance.restrictedMode;
+  return (
+    <header className="home-bar">
+      <div className="home-bar-side">
+        <img className="home-title" src="images/homeTitle.png" alt={Local.text('Discover')} />
+        {community && (
+          <button
+            type="button"
+            className="home-icon"
+            aria-label={Local.text('Community')}
+            onClick={() => void openCommunityLink()}
+          >
+            <img src="images/redemptionHome.png" alt="" />
+          </button>
+        )}
+      </div>
+      <div className="home-bar-side">
+        <NsfwSwitch state={state} />
+        {/* The check-in and search icons come with the check-in sheet and the search page. */}
+      </div>
+    </header>
+  );
+});
+
+const HomeView = observer(function Home() {
+  const [state] = useState(() => new HomeState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const layoutKey = `${Tool.instance.thisAppBannerList.length}:${state.topList.length > 0}`;
+  return (
+    <div className="home">
+      <img className="home-background" src="images/pagebeijing.png" alt="" />
+      <AppBar state={state} />
+      <div className="home-body">
+        <AppRefreshList
+          controller={state.refreshController}
+          onRefresh={() => state.topRefeshData()}
+          onLoading={() => state.thenData()}
+          label={Local.text('Role list')}
+        >
+          <Banners />
+          <TopList state={state} />
+          <StickyTabBarDelegate
+            className="home-sticky"
+            child={
+              <div className="home-sticky-bars" style={{ height: w(STICKY_HEIGHT) }}>
+                <GenderRow state={state} />
+                <TagBar state={state} />
+              </div>
+            }
+          />
+          <RoleGrid state={state} layoutKey={layoutKey} />
+        </AppRefreshList>
+      </div>
+    </div>
+  );
+});
+
+type HomeStatics = {
+  /** The NSFW mode: 0 unknown or not offered, 1 hidden, 2 shown. */
+  nsfwSelect: number;
+  /** The interface-language index; the language page sets it. */
+  appLanguageChange: number;
+};
+
+/** The home page, with its two app-wide values as statics. */
+export const Home = HomeView as typeof HomeView & HomeStatics;
+Object.defineProperties(Home, {
+  nsfwSelect: {
+    get: () => homeModes.nsfwSelect,
+    set: (mode: number) => homeModes.setNsfwSelect(mode),
+  },
+  appLanguageChange: {
+    get: () => homeModes.appLanguageChange,
+    set: (index: number) => homeModes.setAppLanguageChange(index),
+  },
+});
