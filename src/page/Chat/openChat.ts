@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { nav } from '../../config/ui/navigator';
-import { InterimChat } from './interimChat';
+import { Chat } from './Chat';
 
 /** Route name of the chat with a role. */
 export const CHAT_ROUTE = 'chat';
@@ -11,5 +11,5 @@ export const CHAT_ROUTE = 'chat';
  * Settles when the chat page is closed.
  */
 export function openChat(record: Record<string, unknown>): Promise<unknown> {
-  return nav.push(CHAT_ROUTE, createElement(InterimChat, { friend: record }));
+  return nav.push(CHAT_ROUTE, createElement(Chat, { friend: record }));
 }

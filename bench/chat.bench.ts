@@ -1,0 +1,296 @@
+/**
+ * The chat page with a long history against a short one, in headless Chromium at 4x CPU
+ * throttling: the time to the first painted bubbles, the page's element count and the JS
+ * heap after opening each chat, and the main-thread cost of a reply streamed into each.
+ * One run; prints the numbers and the ratio of the long chat to the short one.
+ *
+ *   node --import tsx bench/chat.bench.ts [long] [short]
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createService } from '../dev-service/server';
+import { chromiumExecutable } from '../playwright.config';
+import { buildApp } from '../scripts/build-app';
+
+const longCount = Number(process.argv[2] ?? 5000);
+const shortCount = Number(process.argv[3] ?? 10);
+const CPU_SLOWDOWN = 4;
+const REPLY_CHARS = 2000;
+const REPLY_CHUNKS = 200;
+/** The pause between two chunks of the reply, as a network delivers them. */
+const CHUNK_GAP_MS = 25;
+
+interface Opened {
+  /** ms from the tap that opens the chat to the first frame with bubbles in it */
+  firstPaint: number;
+  /** elements in the page once the list has settled */
+  nodes: number;
+  /** message items in the page */
+  bubbles: number;
+  /** bytes of JS heap in use after a collection */
+  heap: number;
+}
+
+interface Streamed {
+  /** the main-thread task of the tap on Send (the two rows stored and drawn), ms */
+  sendTask: number;
+  /** main-thread task time per chunk, ms */
+  perChunk: number;
+  /** the longest main-thread task while the reply streamed, ms */
+  longestTask: number;
+  tasksOver50: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  cat?: string;
+  args?: { name?: string };
+}
+
+/** The trace time of a mark the page made with performance.mark. */
+function markAt(events: TraceEvent[], message: string): number {
+  const mark = events.find((e) => e.cat === 'blink.user_timing' && e.name === message);
+  if (!mark) throw new Error(`the trace has no mark "${message}"`);
+  return mark.ts;
+}
+
+/** The tasks of the page's main thread (the renderer main thread with the most work). */
+function mainThreadTasks(events: TraceEvent[]): { start: number; dur: number }[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, { start: number; dur: number }[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread) || e.dur === undefined) continue;
+    const list = byThread.get(thread) ?? [];
+    list.push({ start: e.ts, dur: e.dur / 1000 });
+    byThread.set(thread, list);
+  }
+  let busiest: { start: number; dur: number }[] = [];
+  let most = -1;
+  for (const list of byThread.values()) {
+    const total = list.reduce((sum, t) => sum + t.dur, 0);
+    if (total > most) [most, busiest] = [total, list];
+  }
+  // Nested run loops report a task inside a task; only the outer one counts.
+  busiest.sort((a, b) => a.start - b.start);
+  const outer: { start: number; dur: number }[] = [];
+  let end = -Infinity;
+  for (const task of busiest) {
+    if (task.start < end) continue;
+    outer.push(task);
+    end = task.start + task.dur * 1000;
+  }
+  return outer;
+}
+
+/** Where the main thread's time went, and what the longest tasks were made of (CHAT_BENCH_DEBUG=1). */
+function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]): void {
+  const totals = new Map<string, number>();
+  const threads = new Set(
+    events
+      .filter((e) => e.name === 'RunTask' && tasks.some((t) => t.start === e.ts))
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mainEvents = events.filter(
+    (e) => e.ph === 'X' && threads.has(`${e.pid}:${e.tid}`) && e.name !== 'RunTask',
+  );
+  for (const e of mainEvents) totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.log(
+    [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+      .join(', '),
+  );
+  for (const task of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 3)) {
+    const inside = mainEvents
+      .filter((e) => e.ts >= task.start && e.ts < task.start + task.dur * 1000 && (e.dur ?? 0) > 2000)
+      .map(
+        (e) =>
+          `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}${e.args && 'data' in e.args ? ` ${JSON.stringify((e.args as { data: unknown }).data).slice(0, 120)}` : ''}`,
+      );
+    console.log(`task ${task.dur.toFixed(1)} ms:`, inside.slice(0, 12).join(' | '));
+  }
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function freshPage(page: Page, url: string, session: unknown): Promise<void> {
+  await page.goto(`${url}/?chatpage`);
+  await page.waitForFunction(() => window.__chatPage !== undefined);
+  await page.evaluate((s) => window.__chatPage!.signIn(s as never), session);
+}
+
+const record = (configId: number) => ({
+  aiFriendConfigId: configId,
+  id: 5001,
+  nickName: 'Mira Voss',
+  introduction: 'Keeper of the last lighthouse.',
+  greeting: 'You made it through the fog.',
+});
+
+/** Opens a chat, unthrottled set-up aside, and measures it once it has settled. */
+async function open(page: Page, cdp: CDPSession, configId: number): Promise<Opened> {
+  const firstPaint = await page.evaluate(async (friend) => {
+    const started = performance.now();
+    void window.__chatPage!.open(friend);
+    // No local functions in here: the page gets this body as text, without the runner's helpers.
+    while (!document.querySelector('.msg-item'))
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The frame that shows them.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - started;
+  }, record(configId));
+  // Let the list land at its newest end and measure its bubbles.
+  await page.waitForTimeout(1500);
+  const { nodes, bubbles } = await page.evaluate(() => ({
+    nodes: document.getElementsByTagName('*').length,
+    bubbles: document.querySelectorAll('.msg-item').length,
+  }));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { firstPaint, nodes, bubbles, heap: usedSize };
+}
+
+/** Streams the reply through the app's own client and reply handling; only the network is stood in for. */
+async function stream(page: Page): Promise<Streamed> {
+  await page.evaluate((reply) => window.__chatPage!.streamRepliesHere(reply), {
+    chars: REPLY_CHARS,
+    chunks: REPLY_CHUNKS,
+    gapMs: CHUNK_GAP_MS,
+  });
+  await page.getByRole('textbox', { name: 'Message' }).fill('Tell me about the ships.');
+  const browser = page.context().browser();
+  if (!browser) throw new Error('tracing needs the browser');
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'toplevel',
+      'blink.user_timing',
+    ],
+  });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.waitForFunction(() => window.__chatPage!.modules.Tool.instance.awaitingReply, undefined, {
+    timeout: 10_000,
+  });
+  await page.waitForFunction(() => !window.__chatPage!.modules.Tool.instance.awaitingReply, undefined, {
+    timeout: 120_000,
+    polling: 200,
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const reply = await page.evaluate(() => {
+    const rows = window.__chatPage!.modules.Tool.instance.chatMessages;
+    for (const list of rows.values()) if (list.length > 0) return String(list[0]!['content'] ?? '').length;
+    return 0;
+  });
+  if (reply !== REPLY_CHARS) throw new Error(`the reply has ${reply} characters, not ${REPLY_CHARS}`);
+  const all = mainThreadTasks(trace.traceEvents);
+  // The chunks' window: from the first chunk's arrival to the end of the reply. The tap
+  // on Send before it is reported on its own.
+  const first = markAt(trace.traceEvents, 'reply: first chunk');
+  const last = markAt(trace.traceEvents, 'reply: last chunk');
+  const tasks = all.filter((t) => t.start + t.dur * 1000 > first && t.start <= last + 200_000);
+  const before = all.filter((t) => t.start + t.dur * 1000 <= first);
+  if (process.env.CHAT_BENCH_DEBUG) breakdown(trace.traceEvents, tasks);
+  const total = tasks.reduce((sum, t) => sum + t.dur, 0);
+  return {
+    sendTask: Math.max(0, ...before.map((t) => t.dur)),
+    perChunk: total / REPLY_CHUNKS,
+    longestTask: Math.max(0, ...tasks.map((t) => t.dur)),
+    tasksOver50: tasks.filter((t) => t.dur > 50).length,
+  };
+}
+
+async function main(): Promise<void> {
+  const built = await mkdtemp(path.join(tmpdir(), 'chat-bench-build-'));
+  console.log('building the app ...');
+  await buildApp(built);
+  const service = await createService({ staticDir: built, port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const session = await (
+      await fetch(`${service.url}/__control/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      })
+    ).json();
+    const LONG = 202;
+    const SHORT = 201;
+
+    await freshPage(page, service.url, session);
+    console.log(`storing ${longCount} and ${shortCount} messages ...`);
+    await page.evaluate(
+      async ({ long, short, longCount, shortCount }) => {
+        await window.__chatPage!.seed(short, shortCount);
+        await window.__chatPage!.seed(long, longCount);
+      },
+      { long: LONG, short: SHORT, longCount, shortCount },
+    );
+
+    const measure = async (configId: number) => {
+      await freshPage(page, service.url, session);
+      await throttle(cdp);
+      const opened = await open(page, cdp, configId);
+      const streamed = await stream(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { ...opened, ...streamed };
+    };
+    const short = await measure(SHORT);
+    const long = await measure(LONG);
+
+    const row = (name: string, unit: string, a: number, b: number, digits = 2) =>
+      console.log(
+        `${name.padEnd(40)} ${a.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${b.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${(a === 0 ? '-' : `${(b / a).toFixed(2)}x`).padStart(8)}`,
+      );
+    console.log(
+      `\nchat page in headless Chromium, CPU ${CPU_SLOWDOWN}x slower, a ${REPLY_CHARS}-character reply in ${REPLY_CHUNKS} chunks`,
+    );
+    console.log(
+      `${''.padEnd(40)} ${`${shortCount} msgs`.padStart(14)} ${`${longCount} msgs`.padStart(14)}   long/short`,
+    );
+    row('first painted bubbles after the tap', 'ms', short.firstPaint, long.firstPaint, 1);
+    row('elements in the page', '', short.nodes, long.nodes, 0);
+    row('  message items among them', '', short.bubbles, long.bubbles, 0);
+    row('JS heap in use after opening', 'MB', short.heap / 2 ** 20, long.heap / 2 ** 20);
+    row('longest task of the tap on Send', 'ms', short.sendTask, long.sendTask, 1);
+    row('main-thread time per chunk', 'ms', short.perChunk, long.perChunk, 3);
+    row('longest main-thread task while streaming', 'ms', short.longestTask, long.longestTask, 1);
+    row('tasks over 50 ms while streaming', '', short.tasksOver50, long.tasksOver50, 0);
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(built, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,163 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { w } from '../../config/extension/w';
+import type { ListScrollController } from './ChatState';
+import type { Row } from './messageRows';
+import type { RowFeed } from './rowFeed';
+
+/** Bubbles kept drawn beyond each edge of the view, for a scroll that does not flash. */
+const OVERSCAN = 3;
+/** How far from the newest end the list still counts as being there, in pixels. */
+const END_SLACK = 48;
+
+export interface MessageListProps {
+  feed: RowFeed;
+  scroll: ListScrollController;
+  /** Draws one message; must keep its identity across renders. */
+  renderRow: (row: Row, index: number) => ReactNode;
+  /** Accessible name of the list and the label of each item, by speaker. */
+  labels: { list: string; user: string; role: string };
+  /** A reply into this list is awaited. */
+  busy?: boolean;
+}
+
+interface SlotProps {
+  feed: RowFeed;
+  rowKey: number;
+  /** position in the reversed list: 0 is the newest */
+  index: number;
+  /** position in the drawn order: 0 is the oldest, at the top */
+  drawnIndex: number;
+  start: number;
+  measure: (node: HTMLDivElement | null) => void;
+  renderRow: MessageListProps['renderRow'];
+  labels: MessageListProps['labels'];
+}
+
+/** One drawn item. It alone listens to its row, so a row that changes redraws only itself. */
+const SlotView = observer(function SlotView({
+  feed,
+  rowKey,
+  index,
+  drawnIndex,
+  start,
+  measure,
+  renderRow,
+  labels,
+}: SlotProps) {
+  const row = feed.row(rowKey);
+  if (!row) return null;
+  return (
+    <div
+      ref={measure}
+      data-index={drawnIndex}
+      className="msg-item"
+      role="listitem"
+      aria-label={row.frameMe === 1 ? labels.user : labels.role}
+      aria-busy={row.geting === 1 || undefined}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {renderRow(row, index)}
+    </div>
+  );
+});
+
+/**
+ * A row that arrives moves every other row one place further from the newest, but a
+ * bubble reads its place only to know whether it is the newest: items are not redrawn
+ * for a move that does not change that.
+ */
+function samePlace(a: SlotProps, b: SlotProps): boolean {
+  return (
+    a.feed === b.feed &&
+    a.rowKey === b.rowKey &&
+    (a.index === 0) === (b.index === 0) &&
+    a.drawnIndex === b.drawnIndex &&
+    a.start === b.start &&
+    a.measure === b.measure &&
+    a.renderRow === b.renderRow &&
+    a.labels === b.labels
+  );
+}
+
+const Slot = memo(SlotView, samePlace);
+
+/**
+ * The message list: newest at the bottom, drawn from the newest end, with only the
+ * bubbles in view (and a few beyond) in the page, whatever the length of the history.
+ * While the view is at the newest end it stays there as rows arrive and as a reply
+ * grows; once the user has scrolled up it stays where the user left it.
+ */
+export const MessageList = observer(function MessageList({
+  feed,
+  scroll,
+  renderRow,
+  labels,
+  busy = false,
+}: MessageListProps) {
+  const keys = feed.keys;
+  const count = keys.length;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Drawn order is the list reversed: drawn item j is row count - 1 - j.
+  const getItemKey = useCallback((j: number) => keys[count - 1 - j] ?? -j, [keys, count]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => w(72),
+    getItemKey,
+    overscan: OVERSCAN,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: END_SLACK,
+  });
+
+  useLayoutEffect(() => {
+    const view = {
+      jumpTo(offset: number) {
+        if (offset <= 0) virtualizer.scrollToEnd();
+        else virtualizer.scrollToOffset(Math.max(0, view.maxExtent() - offset));
+      },
+      maxExtent() {
+        return Math.max(0, virtualizer.getTotalSize() - (scroller.current?.clientHeight ?? 0));
+      },
+    };
+    scroll.view = view;
+    return () => {
+      if (scroll.view === view) scroll.view = undefined;
+    };
+  }, [scroll, virtualizer]);
+
+  // A conversation that appears (the first load, a reload after "History") opens at its newest end.
+  const wasEmpty = useRef(true);
+  useLayoutEffect(() => {
+    if (count > 0 && wasEmpty.current) virtualizer.scrollToEnd();
+    wasEmpty.current = count === 0;
+  }, [count, virtualizer]);
+
+  return (
+    <div ref={scroller} className="msg-list">
+      <div
+        className="msg-list-inner"
+        role="list"
+        aria-label={labels.list}
+        aria-busy={busy}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <Slot
+            key={item.key}
+            feed={feed}
+            rowKey={item.key as number}
+            index={count - 1 - item.index}
+            drawnIndex={item.index}
+            start={item.start}
+            measure={virtualizer.measureElement}
+            renderRow={renderRow}
+            labels={labels}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
