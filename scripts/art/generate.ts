@@ -1,4 +1,4 @@
-// Renders the artwork of artwork.ts into public/images/ with the system's Chromium (the
+// Renders all of the app's artwork into public/images/ with the system's Chromium (the
 // one the browser tests use), so no image tool has to be installed. Run it after changing
 // a drawing: node --import tsx scripts/art/generate.ts
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../../playwright.config';
 import { artwork } from './artwork';
 import { chatAnimations, chatArtwork } from './chat-art';
+import { homeArtwork } from './homeArtwork';
+import { loginArtwork } from './login-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -17,7 +19,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumExecutable, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const art of [...artwork, ...chatArtwork]) {
+    for (const art of [...artwork, ...chatArtwork, ...homeArtwork, ...loginArtwork]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,

@@ -1,5 +1,5 @@
 // Artwork of the main frame, the home page and the conversations tab, drawn as SVG in the
-// app's black and gold. Rendered to public/images/<name> by generateHome.ts, at two or
+// app's black and gold. Rendered to public/images/<name> by generate.ts, at two or
 // three times the size the layouts show it at. The page background "pagebeijing.png" is
 // drawn with the sign-in pages' artwork and shared.
 import type { Artwork } from './artwork';

@@ -1,18 +1,5 @@
-// The artwork of the sign-in pages, drawn here as SVG and rendered to public/images/ with
-// the system's Chromium, like generate.ts does for the shared artwork. Run it after
-// changing a drawing: node --import tsx scripts/art/login-art.ts
-import { mkdir } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumExecutable } from '../../playwright.config';
-
-interface Artwork {
-  name: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+// The artwork of the sign-in pages, drawn as SVG; generate.ts renders it to public/images/.
+import type { Artwork } from './artwork';
 
 const GOLD = '#DFB77C';
 const GOLD_LIGHT = '#F6E0B3';
@@ -218,26 +205,3 @@ export const loginArtwork: Artwork[] = [
   emailIcon(),
   pageArt(),
 ];
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const out = join(root, 'public/images');
-
-async function main(): Promise<void> {
-  await mkdir(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable, args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const art of loginArtwork) {
-      await page.setViewportSize({ width: art.width, height: art.height });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,
-      );
-      await page.locator('svg').screenshot({ path: join(out, art.name), omitBackground: true });
-      console.log(`${art.name} ${art.width}x${art.height}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
