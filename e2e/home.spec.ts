@@ -5,6 +5,7 @@ import { fillersFromEnv } from '../dev-service/server';
 import { appHeader } from '../dev-service/testkit';
 import { HEADER_NAME } from '../src/config/defaults';
 import type { Session, StandIn } from './support/service';
+import { leaveSession } from './support/session';
 
 // The main frame, the home page and the conversations tab against the stand-in, in the
 // phone viewport with touch.
@@ -15,22 +16,7 @@ const ROLE_LIST = 'aiFriend/listAiConfigFriendInfoByExcludeId';
 async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
-  const session = await service.seedSession();
-  await page.evaluate(async ({ user, token }) => {
-    const open = indexedDB.open('ruv');
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = database.transaction('box', 'readwrite');
-    tx.objectStore('box').put(user, 'userData');
-    tx.objectStore('box').put(token, 'appToken');
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    database.close();
-  }, session);
+  const session = await leaveSession(page, service);
   await page.reload();
   await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
   return session;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { StandIn } from './support/service';
+import { leaveSession } from './support/session';
 
 // The box lives in IndexedDB: database "ruv", object store "box"; secrets sealed in "ruv-secure".
 async function readStore(page: Page, db: string, store: string): Promise<Record<string, string>> {
@@ -34,30 +34,6 @@ async function readStore(page: Page, db: string, store: string): Promise<Record<
     },
     [db, store],
   );
-}
-
-/**
- * Leaves a session in the box as an earlier run would have: the user record, and the
- * token where a build before the sealed store kept it (the app seals it at its next open).
- */
-async function leaveSession(page: Page, service: StandIn) {
-  const session = await service.seedSession();
-  await page.evaluate(async ({ user, token }) => {
-    const open = indexedDB.open('ruv');
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = database.transaction('box', 'readwrite');
-    tx.objectStore('box').put(user, 'userData');
-    tx.objectStore('box').put(token, 'appToken');
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    database.close();
-  }, session);
-  return session;
 }
 
 const splashName = (page: Page) => page.getByRole('heading', { name: 'Lantern Path' });
