@@ -107,10 +107,23 @@ test('signed in, home shows banners, the top list and the grid; it scrolls, load
     expect(await roleList(page).evaluate((el) => el.scrollTop)).toBe(0);
   }).toPass();
   const before = await firstPages(service);
+  // The completed mark stays only 500 ms, shorter than a slow poll: watch for it instead.
+  await page.evaluate(() => {
+    const seen = window as unknown as { sawRefreshDone?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[role="status"][aria-label="Refresh completed"]'))
+        seen.sawRefreshDone = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   const box = (await roleList(page).boundingBox())!;
-  await drag(cdp, { x: box.x + 200, y: box.y + 40 }, { x: box.x + 200, y: box.y + 260 });
-  await expect(page.getByRole('status', { name: 'Refresh completed' })).toBeAttached();
-  await expect.poll(() => firstPages(service)).toBe(before + 1);
+  await expect(async () => {
+    await drag(cdp, { x: box.x + 200, y: box.y + 40 }, { x: box.x + 200, y: box.y + 260 });
+    await expect.poll(() => firstPages(service), { timeout: 5000 }).toBeGreaterThan(before);
+  }).toPass({ timeout: 20_000 });
+  expect(await firstPages(service)).toBe(before + 1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sawRefreshDone?: boolean }).sawRefreshDone))
+    .toBe(true);
   expect(consoleErrors).toEqual([]);
 });
 
