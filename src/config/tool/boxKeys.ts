@@ -14,7 +14,6 @@ export const BoxKey = {
   searchHistoryList: 'searchHistoryList',
   inviteCode: 'inviteCode',
   inChats: 'inChats',
-  chatList: 'chatList',
   homeTags: 'homeTags',
 } as const;
 
@@ -37,6 +36,8 @@ export const boxKeys = {
   scene: (configId: Id, userId: Id = me()) => `${userId}scene${configId}`,
   cardTask: (configId: Id, userId: Id = me()) => `cardTask${configId}_${userId}`,
   ad: (userId: Id = me()) => `${userId}ad`,
+  /** The conversations' first page, per user: one account's list never shows to the next. */
+  chatList: (userId: Id = me()) => `chatList_${userId}`,
   aiToUserConfig: (configId: Id) => `aiToUserConfig${configId}`,
   chatBackgroundUrl: (configId: Id) => `chatBackgroundUrl_${configId}`,
   photos: (configId: Id) => `photos_${configId}`,

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { ChatSq, type ChatRow } from '../../config/database';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
+import { boxKeys } from '../../config/tool/boxKeys';
 import { Tool } from '../../config/tool/Tool';
 import { languageCode } from '../../config/ui/languageCode';
 import { loading } from '../../config/ui/loading';
@@ -23,12 +23,9 @@ function int(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-/**
- * The box key of the stored first page. It names the user: the conversations of one
- * account must never show to the next account on the device.
- */
+/** The box key of the stored first page. */
 export function chatListKey(userId: string = SysConfig.instance.userIdText): string {
-  return `${BoxKey.chatList}_${userId}`;
+  return boxKeys.chatList(userId);
 }
 
 /** The time label and last line of a row, from its local summary when one exists. */
