@@ -7,9 +7,9 @@ import { SysConfig } from '../config/sys/SysConfig';
 import { BoxKey } from '../config/tool/boxKeys';
 import { Tool } from '../config/tool/Tool';
 import { LoadingHost } from '../config/ui/LoadingHost';
-import { ChatState } from '../page/Chat/ChatState';
-import type { Row } from '../page/Chat/messageRows';
-import { endReplyInFlight } from '../page/Chat/replyInFlight';
+import { ChatState } from '../page/Chat/session/ChatState';
+import type { Row } from '../page/Chat/session/messageRows';
+import { endReplyInFlight } from '../page/Chat/session/replyInFlight';
 
 /** The stand-in's first demo role, as a home list hands it to the chat. */
 const demoRole = {

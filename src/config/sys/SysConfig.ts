@@ -1,4 +1,4 @@
-import { endReplyInFlight } from '../../page/Chat/replyInFlight';
+import { endReplyInFlight } from '../../page/Chat/session/replyInFlight';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';

@@ -15,7 +15,7 @@ import { languageCode } from '../../config/ui/languageCode';
 import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
 import { Local } from '../../language/Local';
-import { RefreshController } from '../Chat/refreshController';
+import { RefreshController } from '../Chat/refresh/refreshController';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './mainFrame';
 
 export type Json = Record<string, unknown>;

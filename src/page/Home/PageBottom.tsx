@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Tool } from '../../config/tool/Tool';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
-import { ChatList } from '../Chat/ChatList';
+import { ChatList } from '../Chat/conversations/ChatList';
 import { Home } from './Home';
 import { PageBottomState, TAB_CHATS, TAB_HOME, TAB_PROFILE } from './PageBottomState';
 import './PageBottom.css';

@@ -5,7 +5,7 @@ import { SysConfig } from '../../config/sys/SysConfig';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
-import { endReplyInFlight } from '../Chat/replyInFlight';
+import { endReplyInFlight } from '../Chat/session/replyInFlight';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../Home/mainFrame';
 
 /** Which sign-in an answer belongs to; registration differs in both redirects. */

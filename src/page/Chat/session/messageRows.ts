@@ -1,6 +1,6 @@
 import { action } from 'mobx';
-import { MessageSq, type MessageRow } from '../../config/database';
-import { Tool, type ChatMessageRow } from '../../config/tool/Tool';
+import { MessageSq, type MessageRow } from '../../../config/database';
+import { Tool, type ChatMessageRow } from '../../../config/tool/Tool';
 
 /**
  * The one road by which message rows change. A row is never edited in place: a change

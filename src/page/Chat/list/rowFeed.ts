@@ -10,8 +10,8 @@ import {
   type IObservableArray,
   type Lambda,
 } from 'mobx';
-import { Tool, type ChatMessageRow } from '../../config/tool/Tool';
-import type { Row } from './messageRows';
+import { Tool, type ChatMessageRow } from '../../../config/tool/Tool';
+import type { Row } from '../session/messageRows';
 
 /**
  * A role's message list as the screen reads it. The list in `Tool` is one observable

@@ -4,11 +4,11 @@
 // Whatever happens, nothing is lost and nothing stays stuck.
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { recordExchange } from '../../../dev-service/conversation';
-import { createService, type RunningService } from '../../../dev-service/server';
-import { ChatSq, MessageSq } from '../../config/database';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Tool } from '../../config/tool/Tool';
+import { recordExchange } from '../../../../dev-service/conversation';
+import { createService, type RunningService } from '../../../../dev-service/server';
+import { ChatSq, MessageSq } from '../../../config/database';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Tool } from '../../../config/tool/Tool';
 import { ChatState } from './ChatState';
 import {
   freshChatWorld,

@@ -1,20 +1,20 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { MessageSq } from '../../config/database';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
-import { Notice } from '../../config/tool/Notice';
-import { Tool } from '../../config/tool/Tool';
-import { AlertType, openAlert } from '../../config/ui/Alert';
-import { openFontSizeSet } from '../../config/ui/FontSizeSet';
-import { loading } from '../../config/ui/loading';
-import { backTap } from '../../config/ui/shared';
-import { Local } from '../../language/Local';
-import { systemToast } from '../../platform/systemToast';
-import { BubbleStates } from './bubbleActions';
+import { MessageSq } from '../../../config/database';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
+import { Notice } from '../../../config/tool/Notice';
+import { Tool } from '../../../config/tool/Tool';
+import { AlertType, openAlert } from '../../../config/ui/Alert';
+import { openFontSizeSet } from '../../../config/ui/FontSizeSet';
+import { loading } from '../../../config/ui/loading';
+import { backTap } from '../../../config/ui/shared';
+import { Local } from '../../../language/Local';
+import { systemToast } from '../../../platform/systemToast';
+import { BubbleStates } from '../bubble/bubbleActions';
 import { chatLinks } from './chatLinks';
-import type { ChatState } from './ChatState';
-import { serialFor, type Row } from './messageRows';
-import { RowFeed } from './rowFeed';
+import type { ChatState } from '../session/ChatState';
+import { serialFor, type Row } from '../session/messageRows';
+import { RowFeed } from '../list/rowFeed';
 
 type Json = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ChatRow } from '../../config/database';
-import { w } from '../../config/extension';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Tool } from '../../config/tool/Tool';
-import { SmallImageShowFirst } from '../../config/ui/networkImage';
-import { Local } from '../../language/Local';
-import { AppRefreshList, useRefreshScrollElement } from './appRefreshList';
+import type { ChatRow } from '../../../config/database';
+import { w } from '../../../config/extension';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Tool } from '../../../config/tool/Tool';
+import { SmallImageShowFirst } from '../../../config/ui/networkImage';
+import { Local } from '../../../language/Local';
+import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { ChatListState, conversationLine } from './ChatListState';
 import './ChatList.css';
 

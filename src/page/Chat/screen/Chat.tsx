@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { Tool } from '../../config/tool/Tool';
-import { NetworkImage, SmallImageShowFirst } from '../../config/ui/networkImage';
-import { Local } from '../../language/Local';
-import { ChatMessage } from './ChatMessage';
+import { Tool } from '../../../config/tool/Tool';
+import { NetworkImage, SmallImageShowFirst } from '../../../config/ui/networkImage';
+import { Local } from '../../../language/Local';
+import { ChatMessage } from '../bubble/ChatMessage';
 import { chatLinks } from './chatLinks';
 import { ChatScreen } from './chatScreen';
-import { ChatState } from './ChatState';
-import { MessageList } from './messageList';
-import type { Row } from './messageRows';
+import { ChatState } from '../session/ChatState';
+import { MessageList } from '../list/messageList';
+import type { Row } from '../session/messageRows';
 import './Chat.css';
 
 type Json = Record<string, unknown>;

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice } from '../../config/database/testing';
-import { HttpConfig } from '../../config/http/HttpConfig';
-import { HttpManager } from '../../config/http/HttpManager';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Box } from '../../config/tool/box';
-import { Tool } from '../../config/tool/Tool';
-import { loading } from '../../config/ui/loading';
-import { FakeNetwork, network } from '../../platform/network';
+import { freshDevice } from '../../../config/database/testing';
+import { HttpConfig } from '../../../config/http/HttpConfig';
+import { HttpManager } from '../../../config/http/HttpManager';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Box } from '../../../config/tool/box';
+import { Tool } from '../../../config/tool/Tool';
+import { loading } from '../../../config/ui/loading';
+import { FakeNetwork, network } from '../../../platform/network';
 import { BubbleStates } from './bubbleActions';
 import { ChatMessage } from './ChatMessage';
-import { setChatLinks } from './chatLinks';
-import { currentRow, insertRow, rowWritesSettled, type Row } from './messageRows';
+import { setChatLinks } from '../screen/chatLinks';
+import { currentRow, insertRow, rowWritesSettled, type Row } from '../session/messageRows';
 
 const CFG = 7;
 const realFetch = HttpManager.instance.fetch;

@@ -1,5 +1,5 @@
-import { MessageType } from '../../config/database';
-import type { Row } from './messageRows';
+import { MessageType } from '../../../config/database';
+import type { Row } from '../session/messageRows';
 
 /**
  * What a message bubble shows, decided from its row alone. A key is "present" when it

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { HttpManager, HttpMethod } from '../../config/http';
-import { settings } from '../../config/settings';
-import { languageCode } from '../../config/ui/languageCode';
-import { loading } from '../../config/ui/loading';
-import { isWebLink } from '../../config/ui/Alert';
-import { launcher } from '../../platform/launcher';
+import { HttpManager, HttpMethod } from '../../../config/http';
+import { settings } from '../../../config/settings';
+import { languageCode } from '../../../config/ui/languageCode';
+import { loading } from '../../../config/ui/loading';
+import { isWebLink } from '../../../config/ui/Alert';
+import { launcher } from '../../../platform/launcher';
 import { storedRating } from './bubbleRules';
-import { messageIdOf, removeRow, replaceRow, type Row } from './messageRows';
+import { messageIdOf, removeRow, replaceRow, type Row } from '../session/messageRows';
 
 /**
  * What a bubble does with its row. A bubble never edits its row or the list: each change

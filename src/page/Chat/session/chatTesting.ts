@@ -1,17 +1,17 @@
 // Test set-up for the chat session: an empty device (SQLite in memory, a box in memory),
 // a clean `Tool`, and the app's client pointed at a stand-in service.
 import { vi } from 'vitest';
-import { createService, type RunningService } from '../../../dev-service/server';
-import { appHeader, control } from '../../../dev-service/testkit';
-import { MessageSq } from '../../config/database';
-import { freshDevice } from '../../config/database/testing';
-import { HttpConfig, HttpManager, sessionGate } from '../../config/http';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Box } from '../../config/tool/box';
-import { Tool } from '../../config/tool/Tool';
-import { loading } from '../../config/ui/loading';
-import { FakeNetwork, network } from '../../platform/network';
-import { FakeNotifications, notifications } from '../../platform/notifications';
+import { createService, type RunningService } from '../../../../dev-service/server';
+import { appHeader, control } from '../../../../dev-service/testkit';
+import { MessageSq } from '../../../config/database';
+import { freshDevice } from '../../../config/database/testing';
+import { HttpConfig, HttpManager, sessionGate } from '../../../config/http';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Box } from '../../../config/tool/box';
+import { Tool } from '../../../config/tool/Tool';
+import { loading } from '../../../config/ui/loading';
+import { FakeNetwork, network } from '../../../platform/network';
+import { FakeNotifications, notifications } from '../../../platform/notifications';
 import { ChatState } from './ChatState';
 import { rowWritesSettled, serialFor, type Row } from './messageRows';
 import { endReplyInFlight } from './replyInFlight';

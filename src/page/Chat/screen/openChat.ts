@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { nav } from '../../config/ui/navigator';
+import { nav } from '../../../config/ui/navigator';
 import { Chat } from './Chat';
 
 /** Route name of the chat with a role. */

@@ -11,8 +11,8 @@ import {
   type RefObject,
 } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { useRefreshConfig } from '../../config/ui/appInfoContext';
-import { Local } from '../../language/Local';
+import { useRefreshConfig } from '../../../config/ui/appInfoContext';
+import { Local } from '../../../language/Local';
 import type { RefreshController } from './refreshController';
 import './appRefreshList.css';
 

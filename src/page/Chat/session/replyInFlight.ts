@@ -1,4 +1,4 @@
-import { Tool } from '../../config/tool/Tool';
+import { Tool } from '../../../config/tool/Tool';
 import { forgetRow } from './messageRows';
 
 /**

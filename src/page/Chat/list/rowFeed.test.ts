@@ -1,7 +1,7 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Tool } from '../../config/tool/Tool';
-import type { Row } from './messageRows';
+import { Tool } from '../../../config/tool/Tool';
+import type { Row } from '../session/messageRows';
 import { RowFeed } from './rowFeed';
 
 const CFG = 9001;

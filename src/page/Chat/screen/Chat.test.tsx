@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice } from '../../config/database/testing';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Box } from '../../config/tool/box';
-import { Tool } from '../../config/tool/Tool';
-import { nav } from '../../config/ui/navigator';
-import { FakeNotifications, notifications } from '../../platform/notifications';
+import { freshDevice } from '../../../config/database/testing';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Box } from '../../../config/tool/box';
+import { Tool } from '../../../config/tool/Tool';
+import { nav } from '../../../config/ui/navigator';
+import { FakeNotifications, notifications } from '../../../platform/notifications';
 import { Chat } from './Chat';
 import { setChatLinks } from './chatLinks';
-import { ChatState } from './ChatState';
-import { rowWritesSettled } from './messageRows';
+import { ChatState } from '../session/ChatState';
+import { rowWritesSettled } from '../session/messageRows';
 
 const friend = (extra: Record<string, unknown> = {}) => ({
   aiFriendConfigId: 7,

@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { w } from '../../config/extension/w';
-import type { ListScrollController } from './ChatState';
-import type { Row } from './messageRows';
+import { w } from '../../../config/extension/w';
+import type { ListScrollController } from '../session/ChatState';
+import type { Row } from '../session/messageRows';
 import type { RowFeed } from './rowFeed';
 
 /** Bubbles kept drawn beyond each edge of the view, for a scroll that does not flash. */

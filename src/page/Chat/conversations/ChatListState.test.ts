@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatSq } from '../../config/database';
-import { freshDevice } from '../../config/database/testing';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Tool } from '../../config/tool/Tool';
-import { loading } from '../../config/ui/loading';
-import { nav } from '../../config/ui/navigator';
+import { ChatSq } from '../../../config/database';
+import { freshDevice } from '../../../config/database/testing';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Tool } from '../../../config/tool/Tool';
+import { loading } from '../../../config/ui/loading';
+import { nav } from '../../../config/ui/navigator';
 import {
   failReply,
   held,
@@ -14,7 +14,7 @@ import {
   settle,
   type HomeWorld,
   type Json,
-} from '../Home/homeTesting';
+} from '../../Home/homeTesting';
 import {
   CLEAR_NOTICE_PATH,
   ChatListState,

@@ -1,4 +1,4 @@
-import type { Row } from './messageRows';
+import type { Row } from '../session/messageRows';
 
 type Json = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import {
   showsTranslate,
   showsWaiting,
 } from './bubbleRules';
-import type { Row } from './messageRows';
+import type { Row } from '../session/messageRows';
 
 const reply = (fields: Partial<Row> = {}): Row => ({
   messageId: 1,

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunningService } from '../../../dev-service/server';
-import { recordExchange } from '../../../dev-service/conversation';
-import { ChatSq, MessageSq } from '../../config/database';
-import { switchUser } from '../../config/database/testing';
-import { HttpManager } from '../../config/http';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Tool } from '../../config/tool/Tool';
+import type { RunningService } from '../../../../dev-service/server';
+import { recordExchange } from '../../../../dev-service/conversation';
+import { ChatSq, MessageSq } from '../../../config/database';
+import { switchUser } from '../../../config/database/testing';
+import { HttpManager } from '../../../config/http';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Tool } from '../../../config/tool/Tool';
 import { ChatState } from './ChatState';
 import {
   filled,

@@ -7,14 +7,14 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
-import { ChatSq, MessageSq, MessageType } from '../../config/database';
-import { HttpManager, HttpMethod, type Parameters } from '../../config/http';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
-import { Notice } from '../../config/tool/Notice';
-import { Tool } from '../../config/tool/Tool';
-import { loading } from '../../config/ui/loading';
-import { Local } from '../../language/Local';
+import { ChatSq, MessageSq, MessageType } from '../../../config/database';
+import { HttpManager, HttpMethod, type Parameters } from '../../../config/http';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
+import { Notice } from '../../../config/tool/Notice';
+import { Tool } from '../../../config/tool/Tool';
+import { loading } from '../../../config/ui/loading';
+import { Local } from '../../../language/Local';
 import {
   insertRow,
   messageIdOf,

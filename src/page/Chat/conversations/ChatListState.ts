@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { ChatSq, type ChatRow } from '../../config/database';
-import { HttpManager, HttpMethod } from '../../config/http';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { boxKeys } from '../../config/tool/boxKeys';
-import { Tool } from '../../config/tool/Tool';
-import { languageCode } from '../../config/ui/languageCode';
-import { loading } from '../../config/ui/loading';
-import { openChat } from './openChat';
-import { RefreshController } from './refreshController';
+import { ChatSq, type ChatRow } from '../../../config/database';
+import { HttpManager, HttpMethod } from '../../../config/http';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { boxKeys } from '../../../config/tool/boxKeys';
+import { Tool } from '../../../config/tool/Tool';
+import { languageCode } from '../../../config/ui/languageCode';
+import { loading } from '../../../config/ui/loading';
+import { openChat } from '../screen/openChat';
+import { RefreshController } from '../refresh/refreshController';
 
 type Json = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Tool } from '../../config/tool/Tool';
-import { AnimationImage } from '../../config/ui/AnimationImage';
-import { CustomRichText, fontFamilyCss } from '../../config/ui/CustomRichText';
-import { SmallImageShowFirst } from '../../config/ui/networkImage';
-import { Local } from '../../language/Local';
+import { Tool } from '../../../config/tool/Tool';
+import { AnimationImage } from '../../../config/ui/AnimationImage';
+import { CustomRichText, fontFamilyCss } from '../../../config/ui/CustomRichText';
+import { SmallImageShowFirst } from '../../../config/ui/networkImage';
+import { Local } from '../../../language/Local';
 import { deleteMessage, rateMessage, translateMessage, type BubbleStates } from './bubbleActions';
 import {
   bubbleKind,
@@ -19,9 +19,9 @@ import {
   showsWaiting,
   translating,
 } from './bubbleRules';
-import { chatLinks } from './chatLinks';
+import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
-import { replaceRow, type Row } from './messageRows';
+import { replaceRow, type Row } from '../session/messageRows';
 import { TranslateLoading } from './TranslateLoading';
 import './ChatMessage.css';
 

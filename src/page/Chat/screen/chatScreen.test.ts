@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordExchange } from '../../../dev-service/conversation';
-import type { RunningService } from '../../../dev-service/server';
-import { MessageSq } from '../../config/database';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { boxKeys } from '../../config/tool/boxKeys';
-import { Tool } from '../../config/tool/Tool';
-import { nav } from '../../config/ui/navigator';
-import { FakeNotifications, notifications } from '../../platform/notifications';
-import { capacitorToast, FakeSystemToast, systemToast } from '../../platform/systemToast';
+import { recordExchange } from '../../../../dev-service/conversation';
+import type { RunningService } from '../../../../dev-service/server';
+import { MessageSq } from '../../../config/database';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { boxKeys } from '../../../config/tool/boxKeys';
+import { Tool } from '../../../config/tool/Tool';
+import { nav } from '../../../config/ui/navigator';
+import { FakeNotifications, notifications } from '../../../platform/notifications';
+import { capacitorToast, FakeSystemToast, systemToast } from '../../../platform/systemToast';
 import { setChatLinks } from './chatLinks';
 import { ChatScreen, WAIT_FOR_REPLY } from './chatScreen';
-import { ChatState } from './ChatState';
-import { freshChatWorld, idle, roleRecord, startStandIn, storedRows, until } from './chatTesting';
-import { insertRow, type Row } from './messageRows';
+import { ChatState } from '../session/ChatState';
+import { freshChatWorld, idle, roleRecord, startStandIn, storedRows, until } from '../session/chatTesting';
+import { insertRow, type Row } from '../session/messageRows';
 
 let service: RunningService;
 let screen: ChatScreen;

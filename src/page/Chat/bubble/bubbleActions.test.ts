@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../../../dev-service/server';
-import type { RatedLine } from '../../../dev-service/routes/chatScreen';
-import { MessageSq } from '../../config/database';
-import { settings } from '../../config/settings';
-import { SysConfig } from '../../config/sys/SysConfig';
-import { Tool } from '../../config/tool/Tool';
-import { FakeLauncher, launcher, webLauncher } from '../../platform/launcher';
+import type { RunningService } from '../../../../dev-service/server';
+import type { RatedLine } from '../../../../dev-service/routes/chatScreen';
+import { MessageSq } from '../../../config/database';
+import { settings } from '../../../config/settings';
+import { SysConfig } from '../../../config/sys/SysConfig';
+import { Tool } from '../../../config/tool/Tool';
+import { FakeLauncher, launcher, webLauncher } from '../../../platform/launcher';
 import { ChatMessageState, deleteMessage, rateMessage, translateMessage } from './bubbleActions';
 import {
   freshChatWorld,
@@ -19,9 +19,9 @@ import {
   storedRows,
   until,
   type ChatWorld,
-} from './chatTesting';
-import type { ChatState } from './ChatState';
-import { currentRow, insertRow, replaceRow, rowWritesSettled, type Row } from './messageRows';
+} from '../session/chatTesting';
+import type { ChatState } from '../session/ChatState';
+import { currentRow, insertRow, replaceRow, rowWritesSettled, type Row } from '../session/messageRows';
 
 let service: RunningService;
 let world: ChatWorld;
