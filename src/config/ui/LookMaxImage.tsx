@@ -82,7 +82,11 @@ async function changeChatBackgroundUrl(
     return;
   }
   const picture = fullPicture(props);
-  const request: ChatBackgroundRequest = { aiFriendInfoId: infoId, defaultStatus: 1, dynamicCoverUrl: picture };
+  const request: ChatBackgroundRequest = {
+    aiFriendInfoId: infoId,
+    defaultStatus: 1,
+    dynamicCoverUrl: picture,
+  };
   const answer = await HttpManager.instance.doRequest('aiFriend/addAiFriendDynamic', HttpMethod.post, {
     parameters: { ...request },
   });
@@ -138,12 +142,22 @@ export function LookMaxImage(props: LookMaxImageProps) {
   return (
     <div className="lmi-page">
       <header className="lmi-bar">
-        <button type="button" className="image-button lmi-back" aria-label={Local.text('Back')} onClick={backTap}>
+        <button
+          type="button"
+          className="image-button lmi-back"
+          aria-label={Local.text('Back')}
+          onClick={backTap}
+        >
           <img src="images/back.png" alt="" draggable={false} />
         </button>
         <MoreButton configId={props.configId} />
       </header>
-      <div className="lmi-body" role="region" aria-label={Local.text('Picture')} data-scale={scale.toFixed(2)}>
+      <div
+        className="lmi-body"
+        role="region"
+        aria-label={Local.text('Picture')}
+        data-scale={scale.toFixed(2)}
+      >
         <TransformWrapper
           minScale={MIN_SCALE}
           maxScale={MAX_SCALE}

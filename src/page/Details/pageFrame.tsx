@@ -23,7 +23,12 @@ export function PageFrame({
     <div className="role-page" role="main" aria-label={title ?? label}>
       <img className="role-page-background" src="images/pagebeijing.png" alt="" draggable={false} />
       <header className="role-page-bar">
-        <button type="button" className="image-button role-page-back" aria-label={Local.text('Back')} onClick={backTap}>
+        <button
+          type="button"
+          className="image-button role-page-back"
+          aria-label={Local.text('Back')}
+          onClick={backTap}
+        >
           <img src="images/back.png" alt="" draggable={false} />
         </button>
         {title !== undefined && <h1 className="role-page-title">{title}</h1>}

@@ -111,7 +111,12 @@ const Gallery = observer(function Gallery({ state }: { state: DetailsState }) {
               aria-label={`${Local.text('Photo')} ${i + 1}`}
               onClick={() => void state.openPhoto(photo)}
             >
-              <img className="details-photo-placeholder" src="images/homebeijing.png" alt="" draggable={false} />
+              <img
+                className="details-photo-placeholder"
+                src="images/homebeijing.png"
+                alt=""
+                draggable={false}
+              />
               <SmallImageShowFirst small={textOf(photo['sImageUrl'])} large={textOf(photo['imageUrl'])} />
             </button>
           </li>

@@ -26,12 +26,14 @@ function Row({ id, record, onOpen }: { id: number; record: Json; onOpen: () => v
         onClick={onOpen}
       >
         <span className="follows-row-inner">
-        <span className="follows-avatar">
-          {known && <SmallImageShowFirst small={textOf(record['sHeader'])} large={textOf(record['header'])} />}
-        </span>
-        <img className="follows-mark" src="images/ssss.png" alt="" draggable={false} />
-        <span className="follows-name">{name}</span>
-        <img className="follows-next" src="images/next.png" alt="" draggable={false} />
+          <span className="follows-avatar">
+            {known && (
+              <SmallImageShowFirst small={textOf(record['sHeader'])} large={textOf(record['header'])} />
+            )}
+          </span>
+          <img className="follows-mark" src="images/ssss.png" alt="" draggable={false} />
+          <span className="follows-name">{name}</span>
+          <img className="follows-next" src="images/next.png" alt="" draggable={false} />
         </span>
       </button>
     </li>

@@ -44,7 +44,13 @@ const SceneRow = observer(function SceneRow({ scene, state }: { scene: SceneReco
 });
 
 /** The role's scenes, its own conversation first; a tap chooses one and goes back to the chat. */
-export const Plot = observer(function Plot({ aiFriendConfigId, friend }: { aiFriendConfigId: number; friend: Json }) {
+export const Plot = observer(function Plot({
+  aiFriendConfigId,
+  friend,
+}: {
+  aiFriendConfigId: number;
+  friend: Json;
+}) {
   const route = useRoute();
   const [state] = useState(() => new PlotState(aiFriendConfigId, friend));
   useEffect(() => {
