@@ -400,7 +400,12 @@ export function mediaFor(path: string, nickname: (userId: number) => string | un
     if (m[2] === 'large') return portrait(role.configId, role.palette, role.style);
     if (m[2] === 'background') return chatBackground(role.configId, role.palette);
     if (m[3])
-      return picture(role.configId * 10 + Number(m[3]), role.palette, role.scenes[Number(m[3]) - 1]?.name, width);
+      return picture(
+        role.configId * 10 + Number(m[3]),
+        role.palette,
+        role.scenes[Number(m[3]) - 1]?.name,
+        width,
+      );
     return picture(role.configId * 100 + Number(m[4]), role.palette, '', width);
   }
   m = /^\/media\/banners\/(\d+)\.svg$/.exec(path);

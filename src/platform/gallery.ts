@@ -28,7 +28,9 @@ async function decodeWithElement(bytes: Uint8Array): Promise<HTMLImageElement> {
   }
 }
 
-async function decode(bytes: Uint8Array): Promise<{ source: CanvasImageSource; width: number; height: number }> {
+async function decode(
+  bytes: Uint8Array,
+): Promise<{ source: CanvasImageSource; width: number; height: number }> {
   try {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     return { source: bitmap, width: bitmap.width, height: bitmap.height };
