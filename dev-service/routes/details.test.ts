@@ -33,14 +33,14 @@ describe('the gallery', () => {
   it('pages a role’s photos six at a time, small and large pictures apart, then an empty page', async () => {
     const token = await signIn();
     const infoId = await instance(token);
-    const pages = [];
+    const pages: Json[] = [];
     for (let page = 1; page <= 4; page++) {
       pages.push(
         (await post('aiFriend/listAiFriendAlbums', { page, size: 6, aiFriendInfoId: infoId }, token)).data,
       );
     }
     expect(pages.map((p) => p.data.length)).toEqual([6, 6, 2, 0]);
-    const photo = pages[0].data[0];
+    const photo = pages[0]!.data[0];
     expect(photo.sImageUrl).not.toBe(photo.imageUrl);
     for (const url of [photo.sImageUrl, photo.imageUrl]) {
       const res = await fetch(url);
