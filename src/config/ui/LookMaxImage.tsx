@@ -157,6 +157,8 @@ export function LookMaxImage(props: LookMaxImageProps) {
         role="region"
         aria-label={Local.text('Picture')}
         data-scale={scale.toFixed(2)}
+        // The mouse events a browser makes up after a tap would stop a zoom under way.
+        onTouchEnd={(event) => event.preventDefault()}
       >
         <TransformWrapper
           minScale={MIN_SCALE}
@@ -175,10 +177,9 @@ export function LookMaxImage(props: LookMaxImageProps) {
                 large={props.coverUrl}
                 fit="contain"
                 alignment="center"
-                className="lmi-picture"
               />
             ) : (
-              <NetworkImage url={props.url} fit="contain" alignment="center" className="lmi-picture" />
+              <NetworkImage url={props.url} fit="contain" alignment="center" />
             )}
           </TransformComponent>
         </TransformWrapper>

@@ -32,11 +32,9 @@ const Header = observer(function Header({ state }: { state: DetailsState }) {
   return (
     <div className="details-header">
       <div className="details-avatar">
-        <SmallImageShowFirst
-          small={textOf(friend['sHeader'])}
-          large={textOf(friend['header'])}
-          className="details-avatar-picture"
-        />
+        <span className="details-avatar-picture">
+          <SmallImageShowFirst small={textOf(friend['sHeader'])} large={textOf(friend['header'])} />
+        </span>
         <img className="details-avatar-frame" src="images/headerbrijing.png" alt="" draggable={false} />
         <button
           type="button"
