@@ -1,7 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { StandIn } from './support/service';
-import { leaveSession } from './support/session';
+import { startSignedIn } from './support/session';
 
 // The pages around a role, against the stand-in in the phone viewport with touch: the
 // details page opened from a chat, following, the photo viewer with zoom, download and
@@ -9,12 +8,11 @@ import { leaveSession } from './support/session';
 
 const ROLE = 'Mira Voss';
 
-async function startSignedIn(page: Page, service: StandIn): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
-  await leaveSession(page, service);
-  await page.reload();
-  await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
+/** A screenshot kept with the test's results. */
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** Opens the chat with the demo role from its home card. */
@@ -49,8 +47,7 @@ test('details from a chat: follow the role and find it in the following list', a
   await expect(follow).toHaveAttribute('aria-pressed', 'false');
   await follow.click();
   await expect(follow).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('details.png') });
-  await testInfo.attach('details', { path: testInfo.outputPath('details.png'), contentType: 'image/png' });
+  await shot(page, testInfo, 'details');
 
   await details.getByRole('button', { name: 'Back' }).click();
   await chat.getByRole('button', { name: 'Back' }).click();
@@ -82,8 +79,8 @@ test('a gallery photo: zoom, download, and make it the background behind the cha
   await details.getByRole('button', { name: 'Photo 1' }).click();
   const picture = page.getByRole('region', { name: 'Picture' });
   await expect(picture).toHaveAttribute('data-scale', '1.00');
-  await page.screenshot({ path: testInfo.outputPath('viewer.png') });
-  await testInfo.attach('viewer', { path: testInfo.outputPath('viewer.png'), contentType: 'image/png' });
+  await expect(picture.locator('img.net-image-picture')).toBeVisible();
+  await shot(page, testInfo, 'viewer');
 
   // A double tap zooms in to the largest size, a second one back out.
   const box = (await picture.boundingBox())!;
@@ -135,11 +132,7 @@ test('a gallery photo: zoom, download, and make it the background behind the cha
   expect(sets.map((r) => (r.body as Record<string, unknown>).dynamicCoverUrl)).toEqual([
     expect.stringMatching(/\/media\/roles\/101\/album-1\.svg$/),
   ]);
-  await page.screenshot({ path: testInfo.outputPath('background.png') });
-  await testInfo.attach('background', {
-    path: testInfo.outputPath('background.png'),
-    contentType: 'image/png',
-  });
+  await shot(page, testInfo, 'background');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -155,8 +148,7 @@ test('a chosen scene starts its own conversation with its greeting', async ({
   const scenes = plot.getByRole('list', { name: 'Scenes' });
   await expect(scenes.getByRole('button')).toHaveText([/Mira Voss/, /Storm Watch/, /Harbour Market/]);
   await expect(scenes.getByRole('button', { name: ROLE })).toHaveAttribute('aria-current', 'true');
-  await page.screenshot({ path: testInfo.outputPath('scenes.png') });
-  await testInfo.attach('scenes', { path: testInfo.outputPath('scenes.png'), contentType: 'image/png' });
+  await shot(page, testInfo, 'scenes');
   await scenes.getByRole('button', { name: 'Storm Watch' }).click();
 
   const messages = chat.getByRole('list', { name: 'Messages' });
@@ -204,8 +196,7 @@ test('the persona is saved and still there after a reload', async ({
   await sheet.getByRole('textbox', { name: 'Likes', exact: true }).fill('Sea shanties');
   await sheet.getByRole('textbox', { name: 'Dislikes' }).fill('Fog horns');
   await sheet.getByRole('checkbox', { name: 'Make default for new chat' }).click();
-  await page.screenshot({ path: testInfo.outputPath('persona.png') });
-  await testInfo.attach('persona', { path: testInfo.outputPath('persona.png'), contentType: 'image/png' });
+  await shot(page, testInfo, 'persona');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('alert', { includeHidden: true })).toHaveText('Edit success');
   await expect(sheet).toBeHidden();

@@ -58,11 +58,11 @@ export const Follows = observer(function Follows({
   return (
     <PageFrame title={Local.text('My following')}>
       {ids.length === 0 ? (
-        <div className="follows-empty">
+        <div className="role-page-empty">
           <img src="images/kong.png" alt={Local.text('No followed roles')} />
         </div>
       ) : (
-        <ul className="follows-list" aria-label={Local.text('My following')}>
+        <ul className="role-page-list" aria-label={Local.text('My following')}>
           {ids.map((id, i) => {
             const record = state.friendInfo(id);
             return <Row key={`${id}:${i}`} id={id} record={record} onOpen={() => open(id, record)} />;

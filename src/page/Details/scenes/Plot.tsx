@@ -62,11 +62,11 @@ export const Plot = observer(function Plot({
   return (
     <PageFrame title={Local.text('Plot')}>
       {state.scenes.length === 0 ? (
-        <div className="plot-empty">
+        <div className="role-page-empty">
           <img src="images/kong.png" alt={Local.text('No scenes')} />
         </div>
       ) : (
-        <ul className="plot-list" aria-label={Local.text('Scenes')}>
+        <ul className="role-page-list" aria-label={Local.text('Scenes')}>
           {state.scenes.map((scene, i) => (
             <SceneRow key={`${String(scene['id'])}:${i}`} scene={scene} state={state} />
           ))}
