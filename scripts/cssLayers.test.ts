@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { layerFaults, treeLayerFaults } from './cssLayers';
+import { layerFaults, orderFaults, treeLayerFaults } from './cssLayers';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const problems = (css: string, isRoot = false) => layerFaults('x.css', css, isRoot).map((f) => f.problem);
+const problems = (css: string) => layerFaults('x.css', css).map((f) => f.problem);
+const declared = (head: string) => orderFaults('page.html', `<!doctype html>\n<head>\n${head}\n</head>`);
 
 describe('the style layers', () => {
-  it('every stylesheet under src/ keeps its rules in a layer', () => {
+  it('the page declares the order and every stylesheet under src/ keeps its rules in a layer', () => {
     expect(treeLayerFaults(repoRoot)).toEqual([]);
   });
 
@@ -32,30 +33,32 @@ describe('the style layers', () => {
     ],
     ['a nested layer', '@layer kit {\n@layer inner { .a { color: red; } }\n}', ['layers are not nested']],
     [
-      'an order declared again',
+      'an order declared in a stylesheet',
       '@layer base, kit, components;\n@layer kit { .a { color: red; } }',
-      ['the layer order is declared once, first, in src/config/ui/app.css'],
+      ['the layer order is declared once, in index.html'],
     ],
   ])('%s', (_name, css, expected) => {
     expect(problems(css)).toEqual(expected);
-  });
-
-  it('the root stylesheet begins with the order, and only there', () => {
-    expect(problems('@layer base, kit, components;\n@layer base { html { color: white; } }', true)).toEqual(
-      [],
-    );
-    expect(problems('@layer base { html { color: white; } }', true)).toEqual([
-      'must begin with @layer base, kit, components;',
-    ]);
-    expect(problems('@layer components, kit, base;\n@layer base { html { color: white; } }', true)).toEqual([
-      'must begin with @layer base, kit, components;',
-      'the layer order is declared once, first, in src/config/ui/app.css',
-    ]);
   });
 
   it('names the line of the fault', () => {
     expect(layerFaults('x.css', '@layer kit {\n.a {}\n}\n\n.b {}')).toEqual([
       { file: 'x.css', line: 5, problem: 'outside a layer: .b' },
     ]);
+  });
+
+  it.each([
+    ['the order first', '<style>@layer base, kit, components;</style>\n<script src="x.js"></script>', 0],
+    [
+      'a stylesheet before it',
+      '<link rel="stylesheet" href="a.css">\n<style>@layer base, kit, components;</style>',
+      1,
+    ],
+    ['a script before it', '<script src="x.js"></script>\n<style>@layer base, kit, components;</style>', 1],
+    ['another order', '<style>@layer components, kit, base;</style>', 1],
+    ['rules beside it', '<style>@layer base, kit, components; body { color: red; }</style>', 1],
+    ['no declaration', '<title>x</title>', 1],
+  ])('the page with %s', (_name, head, count) => {
+    expect(declared(head)).toHaveLength(count);
   });
 });

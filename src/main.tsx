@@ -1,5 +1,3 @@
-// First of all stylesheets: it declares the order of the cascade layers.
-import './config/ui/app.css';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
 import { systemUi } from './platform/systemUi';
