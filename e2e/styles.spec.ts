@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import type { StandIn } from './support/service';
 
 // A component's own rules win over the shared class sheets, in the built app as the user
 // sees it: the dialog labels keep their colours and the rating stars are drawn.
@@ -52,7 +53,8 @@ async function centre(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('the stars under every fifth reply are drawn, and a tap rates the reply', async ({ page, service }) => {
+/** Opens the demo role's chat over four stored messages and the role's fifth reply. */
+async function openChatWithFifthReply(page: Page, service: StandIn): Promise<void> {
   const session = await service.seedSession();
   await page.goto('/?chatpage');
   await expect(page.getByRole('button', { name: 'Open chat' })).toBeVisible();
@@ -75,6 +77,10 @@ test('the stars under every fifth reply are drawn, and a tap rates the reply', a
     });
   }, session);
   await page.getByRole('button', { name: 'Open chat' }).click();
+}
+
+test('the stars under every fifth reply are drawn, and a tap rates the reply', async ({ page, service }) => {
+  await openChatWithFifthReply(page, service);
   const rating = page.getByRole('group', { name: 'Rate this reply' });
   await expect(rating).toBeVisible();
   const stars = rating.getByRole('button');
@@ -93,4 +99,14 @@ test('the stars under every fifth reply are drawn, and a tap rates the reply', a
     .poll(async () => (await service.requests('aiFriend/chatScore')).map((r) => r.body))
     .toEqual([{ outputId: 700_105, score: 4 }]);
   await expect(rating).toHaveCount(0);
+});
+
+test('a bubble is at most the column less w(100) wide', async ({ page, service }) => {
+  await openChatWithFifthReply(page, service);
+  const bubbles = page.locator('.msg-bubble');
+  await expect(bubbles.first()).toBeVisible();
+  const widest = await bubbles.evaluateAll((all) =>
+    Math.max(...all.map((b) => b.getBoundingClientRect().width)),
+  );
+  expect(widest).toBeCloseTo(390 - (100 * 375) / 390, 0);
 });
