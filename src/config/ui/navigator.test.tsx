@@ -55,7 +55,7 @@ describe('the navigator', () => {
     expect(nav.currentName).toBe('/');
   });
 
-  it('a sheet that takes back alone closes on back without a result, and on nothing else', async () => {
+  it('a sheet that only the system back may close: back closes it, without a result', async () => {
     nav.push('/', 'splash');
     const sheet = nav.sheet('login', { dismissible: false, closesOnBack: true });
     expect(nav.top?.dismissible).toBe(false);
