@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { Local } from '../../language/Local';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
@@ -135,7 +135,7 @@ const MoreButton = observer(function MoreButton({ configId }: { configId: number
  */
 export function LookMaxImage(props: LookMaxImageProps) {
   const route = useRoute();
-  const [scale, setScale] = useState(1);
+  const body = useRef<HTMLDivElement>(null);
   const close = (result: true) => {
     if (route) nav.close(route.key, result);
   };
@@ -156,7 +156,10 @@ export function LookMaxImage(props: LookMaxImageProps) {
         className="lmi-body"
         role="region"
         aria-label={Local.text('Picture')}
-        data-scale={scale.toFixed(2)}
+        ref={body}
+        // The scale as it changes, for tests and tools; written directly so a pinch does
+        // not re-render the page at every step.
+        data-scale="1.00"
         // The mouse events a browser makes up after a tap would stop a zoom under way.
         onTouchEnd={(event) => event.preventDefault()}
       >
@@ -168,7 +171,9 @@ export function LookMaxImage(props: LookMaxImageProps) {
           limitToBounds={false}
           doubleClick={{ mode: 'toggle', step: MAX_SCALE - 1 }}
           wheel={{ step: 0.1 }}
-          onTransform={(_ref, state) => setScale(state.scale)}
+          onTransform={(_ref, state) => {
+            if (body.current) body.current.dataset.scale = state.scale.toFixed(2);
+          }}
         >
           <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
             {props.coverUrl ? (

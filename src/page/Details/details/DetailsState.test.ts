@@ -168,8 +168,8 @@ describe('the score', () => {
   it.each([
     [{ chatScore: 3.5 }, 3, '3.5'],
     [{ chatScore: 4.8 }, 4, '4.8'],
-    [{ chatScore: 5 }, 5, '5'],
-    [{ chatScore: 0 }, 0, '0'],
+    [{ chatScore: 5 }, 5, '5.0'],
+    [{ chatScore: 0 }, 0, '0.0'],
     [{}, 5, '5.0'],
     [{ chatScore: null }, 5, '5.0'],
   ])('%j: %i filled stars and "%s"', (record, filled, text) => {

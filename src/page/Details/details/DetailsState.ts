@@ -8,6 +8,7 @@ import { AlertType, openAlert } from '../../../config/ui/Alert';
 import { loading } from '../../../config/ui/loading';
 import { openLookMaxImage } from '../../../config/ui/LookMaxImage';
 import { RefreshController } from '../../Chat/refresh/refreshController';
+import { ratingText } from '../../Home/Home';
 import { followIds, setFollowing } from '../follows/followList';
 
 /** One gallery photo as the service sends it: "sImageUrl" (small), "imageUrl" (full), other keys kept. */
@@ -36,10 +37,9 @@ export function starImages(score: number): string[] {
   return [1, 2, 3, 4, 5].map((i) => `images/star${score >= i ? 4 : 3}.png`);
 }
 
-/** The score as text; the stand-in 5 of a role without a score shows with one decimal. */
+/** The score as text, as the home cards write it; a role without a score shows 5.0. */
 export function scoreText(friend: Json): string {
-  const score = friend['chatScore'];
-  return typeof score === 'number' && Number.isFinite(score) ? String(score) : (5).toFixed(1);
+  return ratingText(friend['chatScore']);
 }
 
 function infoIdOf(friend: Json): number | undefined {
