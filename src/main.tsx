@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
 import { systemUi } from './platform/systemUi';
@@ -10,12 +11,32 @@ import {
   restoreChatFont,
 } from './config/sys/startup';
 import { ui } from './config/ui/ui';
+import { closeChatFile } from './config/database';
+import { registerLoginSheet } from './config/sys/loginSheet';
+import { onSessionEnd, registerChatFiles, registerMainFrame } from './config/sys/session';
+import { endReplyInFlight } from './page/Chat/session/ReplyRun';
 import { registerDetailsLinks } from './page/Details/links';
+import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './page/Home/mainFrame';
+import { login } from './page/Login/login';
+
+/**
+ * What the core opens but the pages build, and what a page stops when its user leaves
+ * (a logout or a sign-in). The core never imports pages; they are handed over here,
+ * before anything can open a sheet or end a session.
+ */
+function registerPages(): void {
+  registerLoginSheet(() => createElement(login));
+  registerMainFrame(MAIN_FRAME_ROUTE, mainFrameBuilder);
+  // The reply in flight stops before the chat files close for the next user.
+  onSessionEnd(endReplyInFlight);
+  registerChatFiles(closeChatFile);
+}
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
+  registerPages();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();

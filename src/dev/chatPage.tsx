@@ -8,7 +8,7 @@ import { App } from '../config/ui/App';
 import { nav } from '../config/ui/navigator';
 import { appInfo } from '../platform/appInfo';
 import { Chat } from '../page/Chat/screen/Chat';
-import { endReplyInFlight } from '../page/Chat/session/replyInFlight';
+import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 import '../config/ui/app.css';
 
 /** The stand-in's first demo role, as a home list hands it to the chat. */

@@ -1,13 +1,14 @@
 import { Local } from '../../language/Local';
 import { gallery } from '../../platform/gallery';
 import { HEADER_NAME } from '../defaults';
+import { isObject } from '../tool/json';
 import { mapToBase64 } from '../tool/scramble';
 import { loading } from '../ui/loading';
 import { HttpConfig } from './HttpConfig';
 import { HttpMethod, type BaseResponse } from './HttpMethod';
 import { NetworkStatusInterceptor } from './NetworkStatusInterceptor';
 import { sessionGate } from './sessionGate';
-import { ReplyStream } from './ReplyStream';
+import { ReplyStream, StatusRefusal } from './ReplyStream';
 
 export type Parameters = Record<string, unknown>;
 
@@ -98,8 +99,15 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/**
+ * A refusal whose reason phrase asks for a login: it is shown as the service wrote it and
+ * the user goes through the login gate. Answers whether it was one.
+ */
+export function refusedForLogin(reason: string): boolean {
+  if (!reason.includes('Login')) return false;
+  loading.toast(reason);
+  sessionGate.get().showLogin();
+  return true;
 }
 
 /**
@@ -193,12 +201,7 @@ export class HttpManager {
   }
 
   private reportFailure(message: string): void {
-    if (!message) return;
-    if (message.includes('Login')) {
-      loading.toast(message);
-      sessionGate.get().showLogin();
-      return;
-    }
+    if (!message || refusedForLogin(message)) return;
     if (message.includes('this activity received')) return;
     loading.toast(message);
   }
@@ -269,7 +272,7 @@ export class HttpManager {
         });
         if (response.status < 200 || response.status > 299) {
           await response.body?.cancel().catch(() => {});
-          throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+          throw new StatusRefusal(response.status, response.statusText);
         }
         return { body: response.body, receiveTimeoutMs: sent.receiveTimeoutMs, abort };
       } finally {

@@ -1,23 +1,22 @@
-import { endReplyInFlight } from '../../page/Chat/session/replyInFlight';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';
 import { attribution, type AttributionConfig } from '../../platform/attribution';
 import { device } from '../../platform/device';
 import { netInterfaces } from '../../platform/netInterfaces';
-import { ChatSq, MessageSq } from '../database';
 import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
 import type { Box } from '../tool/box';
+import { isNonEmptyObject } from '../tool/json';
 import { dropFillers } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
 import { nav } from '../ui/navigator';
-import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../../page/Home/mainFrame';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
 import { gateLoginSheet } from './loginSheet';
+import { endSession, holdSessionIn, openMainFrame, restoreSession } from './session';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
 export const CHANNEL_FALLBACK_MS = 3000;
@@ -27,12 +26,6 @@ export const CONFIG_RETRY_MS = 2000;
 export const CONFIG_TIMEOUT_STEP_S = 5;
 
 const CHANNEL_KEY = 'chRuvlWithRuv';
-
-function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
-  );
-}
 
 /**
  * App identity, the key-value box, the session, restricted mode and the start-up chain:
@@ -90,6 +83,7 @@ export class SysConfig {
       vipSignedToday: observable,
       vipSignedYesterday: observable,
     });
+    holdSessionIn(this);
   }
 
   /** The open key-value box; start-up sets it before anything reads it. */
@@ -266,7 +260,7 @@ export class SysConfig {
   }
 
   private async decideFirstScreen(): Promise<void> {
-    if (!isNonEmptyMap(this.box.get('userData'))) {
+    if (!isNonEmptyObject(this.box.get('userData'))) {
       this.showLogin(() => {});
       return;
     }
@@ -275,7 +269,7 @@ export class SysConfig {
       parameters: { version: this.version, type: 1, pkgName: http.appIdentifier, chRuvl: http.channel },
     });
     if (this.retired) return;
-    if (!detail.success || !isNonEmptyMap(detail.data)) {
+    if (!detail.success || !isNonEmptyObject(detail.data)) {
       this.showLogin(() => {});
       return;
     }
@@ -291,12 +285,8 @@ export class SysConfig {
       this.showLogin(() => {});
       return;
     }
-    void this.box.put('appToken', user.token);
-    const amount = Number(user.amount);
-    Tool.instance.set('coinBalance', Number.isFinite(amount) ? Math.trunc(amount) : 0);
-    this.set('userInfo', user);
-    void this.box.put('userData', user);
-    if (nav.currentName === '/') void nav.replaceAll(MAIN_FRAME_ROUTE, mainFrameBuilder());
+    restoreSession(user);
+    if (nav.currentName === '/') void openMainFrame();
   }
 
   /**
@@ -312,14 +302,7 @@ export class SysConfig {
       });
       return;
     }
-    // The reply in flight belongs to this user: it must not write into the next one's files.
-    endReplyInFlight();
-    this.set('userInfo', {});
-    void this.box.delete('userData');
-    void this.box.delete('appToken');
-    void MessageSq.instance.close().catch(() => {});
-    void ChatSq.instance.close().catch(() => {});
-    Tool.instance.set('coinBalance', 0);
+    void endSession('loginGate');
     if (this.restrictedMode) {
       callback(true);
       return;

@@ -8,15 +8,14 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { HttpManager, HttpMethod, type BaseResponse } from '../../config/http';
+import { openMainFrame } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { languageCode } from '../../config/ui/languageCode';
 import { loading } from '../../config/ui/loading';
-import { nav } from '../../config/ui/navigator';
 import { Local } from '../../language/Local';
 import { RefreshController } from '../Chat/refresh/refreshController';
-import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './mainFrame';
 
 export type Json = Record<string, unknown>;
 
@@ -517,7 +516,8 @@ export class HomeState {
       return;
     }
     homeModes.setNsfwSelect(was === 1 ? 2 : 1);
-    void nav.replaceAll(MAIN_FRAME_ROUTE, mainFrameBuilder());
+    // The main frame as start-up registered it: this module is part of it.
+    void openMainFrame();
     loading.success(Local.text('Change success'));
   }
 
