@@ -1,4 +1,5 @@
 import { settingDefaults } from './defaults';
+import { isObject } from './tool/json';
 
 function env(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -63,9 +64,7 @@ export const settings = {
     if (!text) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      return value && typeof value === 'object' && !Array.isArray(value)
-        ? (value as Record<string, string>)
-        : undefined;
+      return isObject(value) ? (value as Record<string, string>) : undefined;
     } catch {
       return undefined;
     }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { text } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { BannerV } from '../../config/ui/BannerV';
 import { StickyTabBarDelegate } from '../../config/ui/StickyTabBarDelegate';
@@ -27,10 +28,6 @@ const STICKY_HEIGHT = 92;
 /** A list separator: an empty box w(10) wide. */
 export function gapWidth10() {
   return <span aria-hidden="true" style={{ display: 'inline-block', width: w(10), flex: 'none' }} />;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function count(value: unknown): number {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { isObject } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { loading } from '../../config/ui/loading';
@@ -13,10 +14,6 @@ export const SIGN_INFO_PATH = 'sign/getSignInfo';
 export const TAB_HOME = 0;
 export const TAB_CHATS = 1;
 export const TAB_PROFILE = 2;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 type SignDeriving = { signData?: () => void };
 

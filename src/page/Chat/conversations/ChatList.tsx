@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ChatRow } from '../../../config/database';
 import { w } from '../../../config/extension';
 import { SysConfig } from '../../../config/sys/SysConfig';
+import { text } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
@@ -16,10 +17,6 @@ type Json = Record<string, unknown>;
 
 const ITEM_HEIGHT = 88;
 const ITEM_GAP = 10;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The gem balance, rebuilt when it changes. */
 const GemChip = observer(function GemChip({ onGuestLogin }: { onGuestLogin: () => void }) {

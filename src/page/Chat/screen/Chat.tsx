@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { text } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { NetworkImage, SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
@@ -12,10 +13,6 @@ import type { Row } from '../session/messageRows';
 import './Chat.css';
 
 type Json = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Controls take their own taps; a tap anywhere else belongs to the page. */
 function tookByControl(target: EventTarget | null): boolean {

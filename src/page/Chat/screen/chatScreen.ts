@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { MessageSq } from '../../../config/database';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
+import { nonZeroInteger, text } from '../../../config/tool/json';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
 import { AlertType, openAlert } from '../../../config/ui/Alert';
@@ -28,14 +29,6 @@ export interface MenuEntry {
 }
 
 export type ChatBackground = { url: string } | { small: string; large: string };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function positiveInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value !== 0 ? value : undefined;
-}
 
 /**
  * What the chat page does besides showing its state: the app bar's and the menu's
@@ -216,7 +209,7 @@ export class ChatScreen {
 
   /** "Remake": the reset dialog, for the user's instance of the role (found first when unknown). */
   async remake(): Promise<void> {
-    if (positiveInt(this.friend['id']) === undefined) {
+    if (nonZeroInteger(this.friend['id']) === undefined) {
       const spinner = loading.show();
       let found = false;
       await this.state.friendInfoIdGet(
@@ -228,7 +221,7 @@ export class ChatScreen {
     }
     const reset = await openAlert({
       type: AlertType.friendResetChat,
-      infoId: positiveInt(this.friend['id']),
+      infoId: nonZeroInteger(this.friend['id']),
       configId: this.configId,
     });
     if (reset) await this.state.messagesWithUser();
