@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { MessageSq, MessageType } from '../../../config/database';
+import { MessageSq, MessageType, OpenElsewhere } from '../../../config/database';
 import { sessionEpoch } from '../../../config/sys/session';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
@@ -20,6 +20,15 @@ function flag(value: unknown): boolean {
  * call ends before the next call clears the list, so a record is never inserted twice.
  */
 export async function loadConversation(state: ChatState): Promise<void> {
+  try {
+    await load(state);
+  } catch (error) {
+    // A second tab of the app: the list stays empty, and a send says why.
+    if (!(error instanceof OpenElsewhere)) throw error;
+  }
+}
+
+async function load(state: ChatState): Promise<void> {
   const configId = state.configId;
   const release = await serialFor(configId);
   let historyStarted = false;
