@@ -359,7 +359,10 @@ export class ReplyRun {
     const { row, stored } = replaceRow(this.configId, placeholder, changes);
     this.placeholder = row;
     const content = typeof row.content === 'string' ? row.content : '';
-    await Promise.all([stored, writeSummary(this.chat.chatSummary, content, this.sceneId).catch(() => undefined)]);
+    await Promise.all([
+      stored,
+      writeSummary(this.chat.chatSummary, content, this.sceneId).catch(() => undefined),
+    ]);
     return row;
   }
 
@@ -384,7 +387,9 @@ export class ReplyRun {
     const placeholderId = this.placeholderId;
     const removed = placeholderId === undefined ? undefined : removeRow(this.configId, placeholderId);
     const failed =
-      messageIdOf(userRow) === undefined ? undefined : replaceRow(this.configId, userRow!, { messageState: 0 });
+      messageIdOf(userRow) === undefined
+        ? undefined
+        : replaceRow(this.configId, userRow!, { messageState: 0 });
     await Promise.all([removed, failed?.stored]);
   }
 

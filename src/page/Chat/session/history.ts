@@ -58,14 +58,22 @@ export async function fetchHistory(state: ChatState): Promise<void> {
 /** The failed mark of a row goes once the service's history shows the message arrived. */
 const confirmed = (row: Row): Partial<Row> => (row.messageState === 0 ? { messageState: null } : {});
 
-async function addHistoryRecord(state: ChatState, record: Json, sceneId: number, infoId: number, key: string) {
+async function addHistoryRecord(
+  state: ChatState,
+  record: Json,
+  sceneId: number,
+  infoId: number,
+  key: string,
+) {
   const configId = state.configId;
   const netId = integer(record['id']);
   const fromUser = record['source'] === 1;
   const content = fromUser ? withoutQuotes(record['content'] as string) : (record['content'] as string);
   const list = state.messages;
   const known =
-    netId === undefined ? undefined : list.find((row) => row.type === MessageType.text && row.netId === netId);
+    netId === undefined
+      ? undefined
+      : list.find((row) => row.type === MessageType.text && row.netId === netId);
   if (known) {
     // A message marked failed whose exchange the service finished: no Resend for it.
     if (known.messageState === 0) await replaceRow(configId, known, confirmed(known)).stored;

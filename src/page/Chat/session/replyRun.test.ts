@@ -67,7 +67,11 @@ async function outcome(state: ChatState, streams: number) {
   return {
     replies: repliesIn(listOf()),
     stored: repliesIn(await storedRows(CFG)),
-    mine: mine.map((row) => ({ content: row.content, netId: row.netId ?? null, failed: row.messageState === 0 })),
+    mine: mine.map((row) => ({
+      content: row.content,
+      netId: row.netId ?? null,
+      failed: row.messageState === 0,
+    })),
     toasts: world.toasts,
     logins: world.logins,
     input: state.inputController.text,
@@ -93,7 +97,12 @@ describe('a reply that ends badly', () => {
         await until(() => !Tool.instance.awaitingReply, 'the failure');
         script.restore();
         // The service had finished and charged the reply all the same.
-        recordExchange(instance(), 0, { inputId: 701, input: SAID, outputId: 702, reply: 'Once upon a time.' });
+        recordExchange(instance(), 0, {
+          inputId: 701,
+          input: SAID,
+          outputId: 702,
+          reply: 'Once upon a time.',
+        });
         await reopened();
       },
       expected: {
@@ -139,7 +148,9 @@ describe('a reply that ends badly', () => {
         await sendText(state, SAID);
         await script.opened();
         script.send(line({ output: 'Half a ' }));
-        script.send(line({ success: false, data: null, message: 'The role is resting' }) + line({ output: 'late' }));
+        script.send(
+          line({ success: false, data: null, message: 'The role is resting' }) + line({ output: 'late' }),
+        );
         script.close();
       },
       expected: {
@@ -204,12 +215,16 @@ describe('what a reply writes to the table', () => {
       await until(() => String(listOf()[0]?.content ?? '').endsWith(`${i} `), `line ${i} on screen`);
       shown.push(listOf()[0]?.content);
     }
-    script.send(line({ purchaseTips: 0, inputId: 1, outputId: 2, voiceUrl: 'v' }) + line({ output: '[END]' }));
+    script.send(
+      line({ purchaseTips: 0, inputId: 1, outputId: 2, voiceUrl: 'v' }) + line({ output: '[END]' }),
+    );
     await replySettled();
     expect(shown).toHaveLength(lines);
     // the user message and the placeholder made, the message confirmed, the reply done
     expect(writes.map((spy) => spy.mock.calls.length)).toEqual([2, 2, 0]);
-    expect((await storedRows(CFG))[0]?.content).toBe(Array.from({ length: lines }, (_, i) => `${i} `).join(''));
+    expect((await storedRows(CFG))[0]?.content).toBe(
+      Array.from({ length: lines }, (_, i) => `${i} `).join(''),
+    );
     state.dispose();
   });
 });

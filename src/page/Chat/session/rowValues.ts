@@ -38,5 +38,8 @@ export function chatSummaryOf(friend: Json): Json {
 
 /** Writes the role's summary row of a scene: a fresh copy of the summary with the latest content, now. */
 export function writeSummary(summary: Json, latestChatContent: string, sceneId: number): Promise<number> {
-  return ChatSq.instance.insert({ ...summary, latestChatTime: Date.now(), latestChatContent, sceneId }, sceneId);
+  return ChatSq.instance.insert(
+    { ...summary, latestChatTime: Date.now(), latestChatContent, sceneId },
+    sceneId,
+  );
 }
