@@ -7,6 +7,7 @@ import { Tool } from '../config/tool/Tool';
 import { App } from '../config/ui/App';
 import { nav } from '../config/ui/navigator';
 import { appInfo } from '../platform/appInfo';
+import { sqlite, type SqliteDriver } from '../platform/sqlite';
 import { Chat } from '../page/Chat/screen/Chat';
 import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 import '../config/ui/app.css';
@@ -37,6 +38,19 @@ function demoRole(): Record<string, unknown> {
  */
 export class ChatPageHarness {
   readonly modules = { HttpManager, MessageSq, Tool, SysConfig, nav };
+  /** Statements that changed a database file (inserts, updates, deletes) since the page started. */
+  sqliteWrites = 0;
+
+  /** Counts the writing statements that reach the database from now on, for the benchmark. */
+  countWrites(): void {
+    const inner: SqliteDriver = sqlite.get();
+    sqlite.set({
+      request: (request) => {
+        if (request.op === 'run') this.sqliteWrites++;
+        return inner.request(request);
+      },
+    });
+  }
 
   async signIn(session: { token: string; user: Record<string, unknown> }): Promise<void> {
     endReplyInFlight();
@@ -133,6 +147,8 @@ declare global {
 
 export async function mountChatPage(root: HTMLElement): Promise<void> {
   const harness = new ChatPageHarness();
+  // Before any file is opened: a handle keeps the driver it was opened with.
+  harness.countWrites();
   // A new run: what the configuration fetch does at every start.
   await SysConfig.instance.box.delete(BoxKey.inChats);
   harness.restoreSession();
