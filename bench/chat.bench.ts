@@ -97,7 +97,7 @@ function mainThreadTasks(events: TraceEvent[]): { start: number; dur: number }[]
 }
 
 /** Where the main thread's time went, and what the longest tasks were made of (CHAT_BENCH_DEBUG=1). */
-function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]): void {
+function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[], first: number): void {
   const totals = new Map<string, number>();
   const threads = new Set(
     events
@@ -115,14 +115,15 @@ function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]
       .map(([n, d]) => `${n} ${d.toFixed(0)}`)
       .join(', '),
   );
-  for (const task of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 3)) {
+  for (const task of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 8)) {
     const inside = mainEvents
       .filter((e) => e.ts >= task.start && e.ts < task.start + task.dur * 1000 && (e.dur ?? 0) > 2000)
       .map(
         (e) =>
           `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}${e.args && 'data' in e.args ? ` ${JSON.stringify((e.args as { data: unknown }).data).slice(0, 120)}` : ''}`,
       );
-    console.log(`task ${task.dur.toFixed(1)} ms:`, inside.slice(0, 12).join(' | '));
+    const at = ((task.start - first) / 1000).toFixed(0);
+    console.log(`task ${task.dur.toFixed(1)} ms, ${at} ms after the first chunk:`, inside.slice(0, 6).join(' | '));
   }
 }
 
@@ -207,7 +208,7 @@ async function stream(page: Page): Promise<Streamed> {
   const last = markAt(trace.traceEvents, 'reply: last chunk');
   const tasks = all.filter((t) => t.start + t.dur * 1000 > first && t.start <= last + 200_000);
   const before = all.filter((t) => t.start + t.dur * 1000 <= first);
-  if (process.env.CHAT_BENCH_DEBUG) breakdown(trace.traceEvents, tasks);
+  if (process.env.CHAT_BENCH_DEBUG) breakdown(trace.traceEvents, tasks, first);
   const total = tasks.reduce((sum, t) => sum + t.dur, 0);
   return {
     sendTask: Math.max(0, ...before.map((t) => t.dur)),

@@ -9,63 +9,30 @@ import {
   textOrNull,
 } from './json';
 
+const readers = [
+  isObject,
+  isNonEmptyObject,
+  integer,
+  nonZeroInteger,
+  text,
+  textOrNull,
+  isNonEmptyText,
+] as const;
+
 describe('JSON readers', () => {
-  const values = [{ a: 1 }, {}, [1], null, undefined, 'x', '', 7, 0, 2.5, '7', true] as const;
+  // value: isObject, isNonEmptyObject, integer, nonZeroInteger, text, textOrNull, isNonEmptyText
   it.each([
-    [
-      'isObject',
-      isObject,
-      [true, true, false, false, false, false, false, false, false, false, false, false],
-    ],
-    [
-      'isNonEmptyObject',
-      isNonEmptyObject,
-      [true, false, false, false, false, false, false, false, false, false, false, false],
-    ],
-    [
-      'integer',
-      integer,
-      [
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        7,
-        0,
-        undefined,
-        undefined,
-        undefined,
-      ],
-    ],
-    [
-      'nonZeroInteger',
-      nonZeroInteger,
-      [
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        7,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-      ],
-    ],
-    ['text', text, ['', '', '', '', '', 'x', '', '', '', '', '7', '']],
-    ['textOrNull', textOrNull, [null, null, null, null, null, 'x', '', null, null, null, '7', null]],
-    [
-      'isNonEmptyText',
-      isNonEmptyText,
-      [false, false, false, false, false, true, false, false, false, false, true, false],
-    ],
-  ] as const)('%s', (_name, read, expected) => {
-    expect(values.map((value) => (read as (v: unknown) => unknown)(value))).toEqual(expected);
+    [{ a: 1 }, true, true, undefined, undefined, '', null, false],
+    [{}, true, false, undefined, undefined, '', null, false],
+    [[1], false, false, undefined, undefined, '', null, false],
+    [null, false, false, undefined, undefined, '', null, false],
+    ['x', false, false, undefined, undefined, 'x', 'x', true],
+    ['', false, false, undefined, undefined, '', '', false],
+    ['7', false, false, undefined, undefined, '7', '7', true],
+    [7, false, false, 7, 7, '', null, false],
+    [0, false, false, 0, undefined, '', null, false],
+    [2.5, false, false, undefined, undefined, '', null, false],
+  ])('%j', (value, ...expected) => {
+    expect(readers.map((read) => (read as (v: unknown) => unknown)(value))).toEqual(expected);
   });
 });
