@@ -271,8 +271,11 @@ export class HttpManager {
           signal: abort.signal,
         });
         if (response.status < 200 || response.status > 299) {
-          await response.body?.cancel().catch(() => {});
-          throw new StatusRefusal(response.status, response.statusText);
+          // As for the other requests: without a reason phrase (HTTP/2) the body's message speaks.
+          let reason = response.statusText;
+          if (reason) await response.body?.cancel().catch(() => {});
+          else reason = failureMessage('', parseJson(await response.text().catch(() => '')));
+          throw new StatusRefusal(response.status, reason);
         }
         return { body: response.body, receiveTimeoutMs: sent.receiveTimeoutMs, abort };
       } finally {

@@ -142,6 +142,23 @@ describe('a reply that ends badly', () => {
       },
     },
     {
+      name: '"Login" only in the body of a refusal without a reason phrase, as over HTTP/2: the same',
+      fault: async (state: ChatState) => {
+        service.state.addFault('ai/info/ruv/stream', {
+          kind: 'login',
+          reason: '',
+          body: { success: false, data: null, message: 'Please Login' },
+        });
+        await sendText(state, SAID);
+      },
+      expected: {
+        replies: [],
+        mine: [{ content: SAID, netId: null, failed: true }],
+        toasts: ['Please Login'],
+        logins: 1,
+      },
+    },
+    {
       name: 'a failure envelope in the middle of the stream: the reply fails with its message',
       fault: async (state: ChatState) => {
         const script = scriptStream();
