@@ -15,11 +15,12 @@ import { BubbleStates } from '../bubble/bubbleActions';
 import { chatLinks } from './chatLinks';
 import type { ChatState } from '../session/ChatState';
 import { serialFor, type Row } from '../session/messageRows';
+import { WAIT_FOR_REPLY } from '../session/ReplyRun';
 import { RowFeed } from '../list/rowFeed';
 
 type Json = Record<string, unknown>;
 
-export const WAIT_FOR_REPLY = 'Please wait for the ai receipt message';
+export { WAIT_FOR_REPLY };
 
 export interface MenuEntry {
   id: 'report' | 'remake' | 'history' | 'memory' | 'fontSize';
