@@ -1,5 +1,5 @@
 import { settingDefaults } from './defaults';
-import { isObject } from './tool/json';
+import { isJson } from './tool/json';
 
 function env(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -64,7 +64,7 @@ export const settings = {
     if (!text) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      return isObject(value) ? (value as Record<string, string>) : undefined;
+      return isJson(value) ? (value as Record<string, string>) : undefined;
     } catch {
       return undefined;
     }

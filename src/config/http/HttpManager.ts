@@ -1,7 +1,7 @@
 import { Local } from '../../language/Local';
 import { gallery } from '../../platform/gallery';
 import { HEADER_NAME } from '../defaults';
-import { isObject } from '../tool/json';
+import { isJson } from '../tool/json';
 import { mapToBase64 } from '../tool/scramble';
 import { loading } from '../ui/loading';
 import { HttpConfig } from './HttpConfig';
@@ -117,7 +117,7 @@ export function refusedForLogin(reason: string): boolean {
  */
 function failureMessage(reason: string, parsed: ReturnType<typeof parseJson>): string {
   if (reason) return reason;
-  const message = parsed.ok && isObject(parsed.value) ? parsed.value.message : undefined;
+  const message = parsed.ok && isJson(parsed.value) ? parsed.value.message : undefined;
   return typeof message === 'string' ? message : '';
 }
 
@@ -187,7 +187,7 @@ export class HttpManager {
   }
 
   private answer(parsed: ReturnType<typeof parseJson>, text: string, reason: string): BaseResponse {
-    if (!parsed.ok || !isObject(parsed.value)) {
+    if (!parsed.ok || !isJson(parsed.value)) {
       // Not the envelope at all: callers act on success alone, so this is a failure.
       const result: BaseResponse = { success: false, data: parsed.ok ? parsed.value : text, message: reason };
       if (reason) loading.toast(reason);

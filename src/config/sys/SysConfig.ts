@@ -9,7 +9,7 @@ import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
 import type { Box } from '../tool/box';
-import { isNonEmptyObject } from '../tool/json';
+import { isNonEmptyJson } from '../tool/json';
 import { dropFillers } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
 import { nav } from '../ui/navigator';
@@ -260,7 +260,7 @@ export class SysConfig {
   }
 
   private async decideFirstScreen(): Promise<void> {
-    if (!isNonEmptyObject(this.box.get('userData'))) {
+    if (!isNonEmptyJson(this.box.get('userData'))) {
       this.showLogin(() => {});
       return;
     }
@@ -269,7 +269,7 @@ export class SysConfig {
       parameters: { version: this.version, type: 1, pkgName: http.appIdentifier, chRuvl: http.channel },
     });
     if (this.retired) return;
-    if (!detail.success || !isNonEmptyObject(detail.data)) {
+    if (!detail.success || !isNonEmptyJson(detail.data)) {
       this.showLogin(() => {});
       return;
     }

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { HttpConfig } from '../http/HttpConfig';
-import { isObject } from '../tool/json';
+import { isJson } from '../tool/json';
 import type { Tool } from '../tool/Tool';
 
 /** A whole number, or the default when the value is absent, null or not a number. */
@@ -19,7 +19,7 @@ function textOr(value: unknown, fallback: string): string {
 export function decodeCustomJson(value: unknown): Record<string, unknown> {
   if (typeof value !== 'string') throw new Error('customJson is missing');
   const decoded: unknown = JSON.parse(value);
-  if (!isObject(decoded)) throw new Error('customJson is not an object');
+  if (!isJson(decoded)) throw new Error('customJson is not an object');
   return decoded;
 }
 
@@ -48,7 +48,7 @@ export function customConfig(config: Record<string, unknown>, tool: Tool, http: 
 
   if (!restricted && custom.thisAppBannerList !== null && custom.thisAppBannerList !== undefined) {
     const banners = custom.thisAppBannerList;
-    tool.thisAppBannerList = Array.isArray(banners) ? banners.filter(isObject) : [];
+    tool.thisAppBannerList = Array.isArray(banners) ? banners.filter(isJson) : [];
   }
 
   tool.thisApphasGifts = custom.thisApphasGifts === 1;

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  integer,
-  isNonEmptyObject,
-  isNonEmptyText,
-  isObject,
-  nonZeroInteger,
-  text,
-  textOrNull,
-} from './json';
+import { idOf, intOf, isJson, isNonEmptyJson, isNonEmptyText, textOf, textOrNull } from './json';
 
-const readers = [
-  isObject,
-  isNonEmptyObject,
-  integer,
-  nonZeroInteger,
-  text,
-  textOrNull,
-  isNonEmptyText,
-] as const;
+const readers = [isJson, isNonEmptyJson, intOf, idOf, textOf, textOrNull, isNonEmptyText] as const;
 
 describe('JSON readers', () => {
-  // value: isObject, isNonEmptyObject, integer, nonZeroInteger, text, textOrNull, isNonEmptyText
+  // value: isJson, isNonEmptyJson, intOf, idOf, textOf, textOrNull, isNonEmptyText
   it.each([
     [{ a: 1 }, true, true, undefined, undefined, '', null, false],
     [{}, true, false, undefined, undefined, '', null, false],

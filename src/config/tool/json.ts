@@ -30,30 +30,15 @@ export function intList(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => intOf(v) !== undefined) : [];
 }
 
-/** A JSON object (not null, not a list). */
-export function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A JSON map with at least one key: an empty record stands for none (a guest's user record). */
+export function isNonEmptyJson(value: unknown): value is Json {
+  return isJson(value) && Object.keys(value).length > 0;
 }
 
-/** A JSON object with at least one key: an empty record stands for none (a guest's user record). */
-export function isNonEmptyObject(value: unknown): value is Json {
-  return isObject(value) && Object.keys(value).length > 0;
-}
-
-/** A whole number, or undefined for anything else (a fraction, a numeric text, null). */
-export function integer(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-/** A whole number other than 0: the ids where 0 means "none". */
-export function nonZeroInteger(value: unknown): number | undefined {
-  const n = integer(value);
-  return n !== undefined && n !== 0 ? n : undefined;
-}
-
-/** A text, or the empty text for anything else. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** A whole number other than 0: an id, where 0 means none. */
+export function idOf(value: unknown): number | undefined {
+  const id = intOf(value);
+  return id !== undefined && id !== 0 ? id : undefined;
 }
 
 /** A text, or null for anything else. */

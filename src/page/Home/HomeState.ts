@@ -11,7 +11,7 @@ import { HttpManager, HttpMethod, type BaseResponse } from '../../config/http';
 import { openMainFrame } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
-import { integer, isObject } from '../../config/tool/json';
+import { intOf, isJson } from '../../config/tool/json';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { languageCode } from '../../config/ui/languageCode';
 import { loading } from '../../config/ui/loading';
@@ -46,15 +46,15 @@ const ORDER_NEW = 0;
 
 /** A stored or received list of records; anything else reads as none. */
 function recordList(value: unknown): Json[] | undefined {
-  return Array.isArray(value) ? value.filter(isObject) : undefined;
+  return Array.isArray(value) ? value.filter(isJson) : undefined;
 }
 
 /** The items and total of a paged answer; undefined when the answer has no item list. */
 export function pageResult(data: unknown): { items: Json[]; total: number | undefined } | undefined {
-  if (!isObject(data)) return undefined;
+  if (!isJson(data)) return undefined;
   const items = recordList(data.data);
   if (!items) return undefined;
-  const total = integer(data.totalElements);
+  const total = intOf(data.totalElements);
   return { items, total: total !== undefined && total >= 0 ? total : undefined };
 }
 
@@ -221,7 +221,7 @@ export class HomeState {
     const gender = genderIndex === 0 ? 2 : 1;
     const tag = tagIndex > 1 ? this.tagList[tagIndex] : undefined;
     if (tag !== undefined) {
-      const tagId = integer(tag.id);
+      const tagId = intOf(tag.id);
       // A server tag whose id is 0 or 1 would share its cache with New or Hot, whose
       // part is their orderType; such a tag is fetched but never cached.
       const part = tagId === undefined || tagId === ORDER_HOT || tagId === ORDER_NEW ? undefined : tagId;
@@ -484,7 +484,7 @@ export class HomeState {
   private async loadMode(): Promise<void> {
     const answer = await this.http.doRequest(MODE_PATH, HttpMethod.post);
     if (!answer.success) return;
-    const mode = integer(answer.data);
+    const mode = intOf(answer.data);
     homeModes.setNsfwSelect(mode ?? 2);
   }
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { isObject } from '../../config/tool/json';
+import { isJson } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { loading } from '../../config/ui/loading';
@@ -44,7 +44,7 @@ export class PageBottomState {
     const ids = Tool.instance.unreadNoticeIds;
     runInAction(() => {
       for (const item of answer.data as unknown[]) {
-        const id = isObject(item) ? item.aiFriendInfoId : undefined;
+        const id = isJson(item) ? item.aiFriendInfoId : undefined;
         if (typeof id === 'number' && Number.isInteger(id) && !ids.includes(id)) ids.push(id);
       }
     });
@@ -87,7 +87,7 @@ export class PageBottomState {
 
   private async signInfo(): Promise<void> {
     const answer = await HttpManager.instance.doRequest(SIGN_INFO_PATH, HttpMethod.get);
-    if (answer.success && isObject(answer.data)) {
+    if (answer.success && isJson(answer.data)) {
       const sys = SysConfig.instance;
       sys.signInfo = answer.data;
       // The check-in flags and countdown are derived where the check-in lives.

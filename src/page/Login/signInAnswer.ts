@@ -2,7 +2,7 @@ import { HttpConfig } from '../../config/http/HttpConfig';
 import type { BaseResponse } from '../../config/http/HttpMethod';
 import { beginSession } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { isNonEmptyObject } from '../../config/tool/json';
+import { isNonEmptyJson } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
@@ -55,7 +55,7 @@ export async function runSignIn(kind: SignInKind, send: SendSignIn): Promise<Sig
       return 'refused';
     }
     // A success without a user record cannot become a session.
-    if (!isNonEmptyObject(answer.data)) {
+    if (!isNonEmptyJson(answer.data)) {
       hideSpinner(sent);
       return 'refused';
     }

@@ -1,5 +1,5 @@
 import { MessageType } from '../../../config/database';
-import { isObject, text } from '../../../config/tool/json';
+import { isJson, textOf } from '../../../config/tool/json';
 import type { Row } from '../session/messageRows';
 
 /**
@@ -70,7 +70,7 @@ export function imageCardUrls(row: Row): { small: string; large: string } {
   } catch {
     card = undefined;
   }
-  const read = (key: string) => (isObject(card) ? text(card[key]) : '');
+  const read = (key: string) => (isJson(card) ? textOf(card[key]) : '');
   return { small: read('sCoverUrl'), large: read('coverUrl') };
 }
 

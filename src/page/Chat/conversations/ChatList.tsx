@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ChatRow } from '../../../config/database';
 import { w } from '../../../config/extension';
 import { SysConfig } from '../../../config/sys/SysConfig';
-import { text } from '../../../config/tool/json';
+import { textOf } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
@@ -70,7 +70,7 @@ function Conversation({ item, index, state }: { item: Json; index: number; state
     };
   }, [item, configId, state]);
   const { time, line } = conversationLine(item, summary?.item === item ? summary.row : undefined);
-  const name = text(item.nickName);
+  const name = textOf(item.nickName);
   return (
     <button
       type="button"
@@ -81,7 +81,7 @@ function Conversation({ item, index, state }: { item: Json; index: number; state
     >
       <img className="chats-item-bg" src="images/buttonbeijing8.png" alt="" />
       <span className="chats-avatar">
-        <SmallImageShowFirst small={text(item.sHeader)} large={text(item.header)} />
+        <SmallImageShowFirst small={textOf(item.sHeader)} large={textOf(item.header)} />
         <UnreadDot id={item.id} />
       </span>
       <span className="chats-item-text">

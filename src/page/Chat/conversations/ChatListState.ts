@@ -3,7 +3,7 @@ import { ChatSq, type ChatRow } from '../../../config/database';
 import { HttpManager, HttpMethod } from '../../../config/http';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
-import { integer, isObject } from '../../../config/tool/json';
+import { intOf, isJson } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { languageCode } from '../../../config/ui/languageCode';
 import { loading } from '../../../config/ui/loading';
@@ -81,7 +81,7 @@ export class ChatListState {
     const generation = ++this.generation;
     if (Array.isArray(stored)) {
       runInAction(() => {
-        this.items.replace(stored.filter(isObject));
+        this.items.replace(stored.filter(isJson));
         // The copy is a first page: what follows it is the second.
         this.page = 2;
       });
@@ -89,8 +89,8 @@ export class ChatListState {
     const answer = await this.http.doRequest(FRIEND_LIST_PATH, HttpMethod.post, {
       parameters: this.query(1),
     });
-    const data = isObject(answer.data) ? answer.data : undefined;
-    const list = Array.isArray(data?.data) ? data.data.filter(isObject) : undefined;
+    const data = isJson(answer.data) ? answer.data : undefined;
+    const list = Array.isArray(data?.data) ? data.data.filter(isJson) : undefined;
     const current = !this.disposed && generation === this.generation && sys.userIdText === user;
     if (answer.success && list) {
       // Stored under the user who asked, even when that user has gone meanwhile.
@@ -100,7 +100,7 @@ export class ChatListState {
         runInAction(() => {
           this.page = 2;
           this.items.replace(list);
-          this.total = integer(data?.totalElements) ?? list.length;
+          this.total = intOf(data?.totalElements) ?? list.length;
         });
         this.refreshController.resetNoData();
       }
@@ -123,8 +123,8 @@ export class ChatListState {
       parameters: this.query(this.page),
     });
     this.loadingMore = false;
-    const data = isObject(answer.data) ? answer.data : undefined;
-    const list = Array.isArray(data?.data) ? data.data.filter(isObject) : undefined;
+    const data = isJson(answer.data) ? answer.data : undefined;
+    const list = Array.isArray(data?.data) ? data.data.filter(isJson) : undefined;
     if (
       !answer.success ||
       !list ||
@@ -146,7 +146,7 @@ export class ChatListState {
 
   /** The local summary of a role in the scene chosen for it, or an empty map. */
   async chatGetforUser(configId: number): Promise<ChatRow> {
-    const scene = integer(SysConfig.instance.box.get(boxKeys.sceneId(configId))) ?? 0;
+    const scene = intOf(SysConfig.instance.box.get(boxKeys.sceneId(configId))) ?? 0;
     try {
       return await ChatSq.instance.query(configId, scene);
     } catch {
@@ -161,7 +161,7 @@ export class ChatListState {
     void openChat({ ...item }).then(() => {
       if (!this.disposed) void this.topRefeshData();
     });
-    const id = integer(item.id);
+    const id = intOf(item.id);
     const unread = Tool.instance.unreadNoticeIds;
     if (id === undefined || !unread.includes(id)) return;
     void this.http

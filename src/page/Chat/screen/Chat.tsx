@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { text } from '../../../config/tool/json';
+import { textOf } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { NetworkImage, SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
@@ -50,14 +50,14 @@ const AppBar = observer(function AppBar({ screen }: { screen: ChatScreen }) {
         </button>
         <span className="chat-avatar" aria-hidden="true">
           <SmallImageShowFirst
-            small={text(friend['sHeader'])}
-            large={text(friend['header'])}
+            small={textOf(friend['sHeader'])}
+            large={textOf(friend['header'])}
             className="chat-avatar-picture"
           />
           <img className="chat-avatar-frame" src="images/headerbrijing.png" alt="" draggable={false} />
         </span>
         <div className="chat-title">
-          <h1 className="chat-name">{text(friend['nickName'])}</h1>
+          <h1 className="chat-name">{textOf(friend['nickName'])}</h1>
           <span className="chat-cost">
             <img src="images/spar2.png" alt="" draggable={false} />
             {`${tool.thisAppSendmsgNeedCoins}/${Local.text('Message')}`}
@@ -206,7 +206,7 @@ const InputArea = observer(function InputArea({ screen }: { screen: ChatScreen }
 
 const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) {
   const { state } = screen;
-  const roleName = text(screen.friend['nickName']);
+  const roleName = textOf(screen.friend['nickName']);
   const sceneMap = state.sceneMap;
   const renderRow = useCallback(
     (row: Row, index: number) => (
@@ -261,7 +261,10 @@ export function Chat({ friend }: { friend: Json }) {
     <div className="chat-page" onClick={tapAway}>
       <Background screen={screen} />
       <div className="chat-pager">
-        <section className="chat-pane" aria-label={`${Local.text('Chat with')} ${text(friend['nickName'])}`}>
+        <section
+          className="chat-pane"
+          aria-label={`${Local.text('Chat with')} ${textOf(friend['nickName'])}`}
+        >
           <AppBar screen={screen} />
           <NoticeBanner screen={screen} />
           <Messages screen={screen} />

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { MessageSq } from '../../../config/database';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
-import { nonZeroInteger, text } from '../../../config/tool/json';
+import { idOf, textOf } from '../../../config/tool/json';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
 import { AlertType, openAlert } from '../../../config/ui/Alert';
@@ -87,7 +87,7 @@ export class ChatScreen {
   background(): ChatBackground {
     const chosen = SysConfig.instance.box.get(boxKeys.chatBackgroundUrl(this.configId));
     if (typeof chosen === 'string' && chosen !== '') return { url: chosen };
-    return { small: text(this.friend['sHeader']), large: text(this.friend['header']) };
+    return { small: textOf(this.friend['sHeader']), large: textOf(this.friend['header']) };
   }
 
   /** The scenes button: for a role whose record announces at least one scene. */
@@ -210,7 +210,7 @@ export class ChatScreen {
 
   /** "Remake": the reset dialog, for the user's instance of the role (found first when unknown). */
   async remake(): Promise<void> {
-    if (nonZeroInteger(this.friend['id']) === undefined) {
+    if (idOf(this.friend['id']) === undefined) {
       const spinner = loading.show();
       let found = false;
       await this.state.friendInfoIdGet(
@@ -222,7 +222,7 @@ export class ChatScreen {
     }
     const reset = await openAlert({
       type: AlertType.friendResetChat,
-      infoId: nonZeroInteger(this.friend['id']),
+      infoId: idOf(this.friend['id']),
       configId: this.configId,
     });
     if (reset) await this.state.messagesWithUser();

@@ -9,7 +9,7 @@ import {
 } from 'mobx';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
-import { integer, type Json } from '../../../config/tool/json';
+import { intOf, type Json } from '../../../config/tool/json';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
 import { InputController, ListScrollController } from './chatControllers';
@@ -170,7 +170,7 @@ export class ChatState {
     const tasks = box.get(boxKeys.cardTask(this.configId));
     if (Array.isArray(tasks)) {
       runInAction(() =>
-        this.pendingTaskIds.push(...tasks.filter((id): id is number => integer(id) !== undefined)),
+        this.pendingTaskIds.push(...tasks.filter((id): id is number => intOf(id) !== undefined)),
       );
     }
     void this.noticePermission();

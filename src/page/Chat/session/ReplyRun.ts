@@ -8,7 +8,7 @@ import {
 } from '../../../config/http';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
-import { isObject, nonZeroInteger, type Json } from '../../../config/tool/json';
+import { idOf, isJson, type Json } from '../../../config/tool/json';
 import { Tool, type ReplySubscription } from '../../../config/tool/Tool';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
@@ -166,7 +166,7 @@ export class ReplyRun {
   private async start(oldMessage: Row | undefined): Promise<void> {
     const { chat, configId, sceneId } = this;
     try {
-      const infoId = nonZeroInteger(chat.friend['id']) ?? null;
+      const infoId = idOf(chat.friend['id']) ?? null;
       if (oldMessage === undefined) {
         this.input = chat.inputController.text;
         this.userRow = await insertRow(configId, {
@@ -203,7 +203,7 @@ export class ReplyRun {
       return;
     }
 
-    const known = nonZeroInteger(chat.friend['id']);
+    const known = idOf(chat.friend['id']);
     if (known !== undefined) {
       void this.submit(known);
       return;
@@ -373,7 +373,7 @@ export class ReplyRun {
     });
     // The files may be another user's by now.
     if (this.translationDropped) return;
-    const translation = isObject(answer.data) ? answer.data['content'] : undefined;
+    const translation = isJson(answer.data) ? answer.data['content'] : undefined;
     const done: Partial<Row> =
       answer.success && typeof translation === 'string' ? { fying: 0, fyContent: translation } : { fying: 0 };
     await replaceRow(this.configId, translating.row, done).stored;

@@ -3,7 +3,7 @@ import { MessageSq, MessageType, OpenElsewhere } from '../../../config/database'
 import { sessionEpoch } from '../../../config/sys/session';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
-import { integer, isNonEmptyText, isObject, textOrNull, type Json } from '../../../config/tool/json';
+import { intOf, isJson, isNonEmptyText, textOrNull, type Json } from '../../../config/tool/json';
 import type { ChatState } from './ChatState';
 import { fetchHistory } from './history';
 import { setBackLastNetId } from './lastNetId';
@@ -35,9 +35,9 @@ async function load(state: ChatState): Promise<void> {
   try {
     const epoch = sessionEpoch();
     const box = SysConfig.instance.box;
-    const sceneId = integer(box.get(boxKeys.sceneId(configId))) ?? 0;
+    const sceneId = intOf(box.get(boxKeys.sceneId(configId))) ?? 0;
     const storedScene = box.get(boxKeys.sceneMap(configId));
-    const sceneMap = isObject(storedScene) ? storedScene : {};
+    const sceneMap = isJson(storedScene) ? storedScene : {};
     runInAction(() => {
       state.sceneId = sceneId;
       state.sceneMap = sceneMap;
@@ -127,7 +127,7 @@ async function seed(state: ChatState, sceneId: number, scene: Json, epoch: numbe
   const friend = state.friend;
   const configId = state.configId;
   const base = { frameMe: 0, chatId: configId, sceneId };
-  const voiceId = integer(friend['speakVoiceId']) ?? 0;
+  const voiceId = intOf(friend['speakVoiceId']) ?? 0;
   const rows: Row[] = [];
   if (Object.keys(scene).length > 0 && sceneId !== 0) {
     rows.push({
@@ -141,7 +141,7 @@ async function seed(state: ChatState, sceneId: number, scene: Json, epoch: numbe
         ...base,
         type: MessageType.greeting,
         content: scene['greeting'],
-        netId: integer(friend['id']) ?? 0,
+        netId: intOf(friend['id']) ?? 0,
       });
     }
     rows.push({ ...base, type: MessageType.imageCard, content: JSON.stringify(scene) });

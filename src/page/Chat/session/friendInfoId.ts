@@ -1,12 +1,8 @@
-import { HttpManager, HttpMethod } from '../../../config/http';
+import { findOrCreateInfoId } from '../../../config/http/roleInstance';
 import { sessionEpoch } from '../../../config/sys/session';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
-import { integer, isObject, nonZeroInteger, type Json } from '../../../config/tool/json';
-
-function idOf(data: unknown): number | undefined {
-  return isObject(data) ? nonZeroInteger(data['id']) : undefined;
-}
+import { idOf, type Json } from '../../../config/tool/json';
 
 /**
  * The user's own instance of a role (its info id): the cached one, else the service's,
@@ -17,27 +13,14 @@ export async function resolveInfoId(friend: Json, check: boolean): Promise<numbe
   const configId = Number(friend['aiFriendConfigId']);
   const box = SysConfig.instance.box;
   const key = boxKeys.infoId(configId);
-  const cached = integer(box.get(key)) ?? 0;
-  if (cached !== 0) {
+  const cached = idOf(box.get(key));
+  if (cached !== undefined) {
     friend['id'] = cached;
     return cached;
   }
   const epoch = sessionEpoch();
-  const http = HttpManager.instance;
-  let answer = await http.doRequest('aiFriend/getAiFriendInfoByConfigId', HttpMethod.post, {
-    parameters: { aiFriendConfigId: configId },
-  });
-  if (!answer.success || sessionEpoch() !== epoch) return undefined;
-  let id = idOf(answer.data);
-  if (id === undefined) {
-    if (check) return undefined;
-    answer = await http.doRequest('aiFriend/initMyAiFriend', HttpMethod.post, {
-      parameters: { aiFriendConfigId: configId, nickName: friend['nickName'] ?? null },
-    });
-    if (!answer.success || sessionEpoch() !== epoch) return undefined;
-    id = idOf(answer.data);
-    if (id === undefined) return undefined;
-  }
+  const id = await findOrCreateInfoId(configId, friend['nickName'], { create: !check });
+  if (id === undefined || sessionEpoch() !== epoch) return undefined;
   friend['id'] = id;
   void box.put(key, id);
   return id;

@@ -3,7 +3,7 @@ import { HttpManager, HttpMethod, type Parameters } from '../../../config/http';
 import { sessionEpoch } from '../../../config/sys/session';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
-import { integer, isNonEmptyText, isObject, type Json } from '../../../config/tool/json';
+import { intOf, isJson, isNonEmptyText, type Json } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { loading } from '../../../config/ui/loading';
 import type { ChatState } from './ChatState';
@@ -41,11 +41,11 @@ export async function fetchHistory(state: ChatState): Promise<void> {
   try {
     if (answer.success && sessionEpoch() === epoch) {
       void box.put(boxKeys.hisChat(configId), true);
-      const page = isObject(answer.data) ? answer.data['data'] : undefined;
+      const page = isJson(answer.data) ? answer.data['data'] : undefined;
       const records = Array.isArray(page) ? [...(page as unknown[])].reverse() : [];
       for (const record of records) {
         if (sessionEpoch() !== epoch) break;
-        if (!isObject(record) || !isNonEmptyText(record['content'])) continue;
+        if (!isJson(record) || !isNonEmptyText(record['content'])) continue;
         await addHistoryRecord(state, record, sceneId, infoId, key);
       }
     }
@@ -66,7 +66,7 @@ async function addHistoryRecord(
   key: string,
 ) {
   const configId = state.configId;
-  const netId = integer(record['id']);
+  const netId = intOf(record['id']);
   const fromUser = record['source'] === 1;
   const content = fromUser ? withoutQuotes(record['content'] as string) : (record['content'] as string);
   const list = state.messages;

@@ -1,4 +1,4 @@
-import { isObject, text } from '../../../config/tool/json';
+import { isJson, textOf } from '../../../config/tool/json';
 
 /** The body of the streamed reply request, keys in the order the service expects. */
 export interface ReplyRequest {
@@ -56,8 +56,8 @@ export function parseReplyLine(piece: string): ReplyLine | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(value)) return undefined;
-  if (value.success === false) return { kind: 'failure', message: text(value.message) };
+  if (!isJson(value)) return undefined;
+  if (value.success === false) return { kind: 'failure', message: textOf(value.message) };
   if (value.purchaseTips === undefined || value.purchaseTips === null) {
     return { kind: 'text', output: typeof value.output === 'string' ? value.output : null };
   }
@@ -87,7 +87,7 @@ export function wholeNumber(value: unknown): number | undefined {
 export function intimacyGained(listIntimacy: unknown): number | undefined {
   if (!Array.isArray(listIntimacy) || listIntimacy.length === 0) return undefined;
   const first: unknown = listIntimacy[0];
-  return isObject(first) ? wholeNumber(first.addIntimacyValue) : undefined;
+  return isJson(first) ? wholeNumber(first.addIntimacyValue) : undefined;
 }
 
 /**
