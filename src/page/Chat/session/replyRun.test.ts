@@ -81,6 +81,13 @@ async function outcome(state: ChatState, streams: number) {
 }
 
 const brokenLink = expect.stringMatching(/^Error occurred: Failed to fetch data: /);
+/** A refusal for lack of a login: the message failed, the service's text shown once, one sheet. */
+const throughTheGate = {
+  replies: [],
+  mine: [{ content: SAID, netId: null, failed: true }],
+  toasts: ['Please Login'],
+  logins: 1,
+};
 
 describe('a reply that ends badly', () => {
   it.each([
@@ -134,12 +141,7 @@ describe('a reply that ends badly', () => {
         service.state.addFault('ai/info/ruv/stream', { kind: 'login' });
         await sendText(state, SAID);
       },
-      expected: {
-        replies: [],
-        mine: [{ content: SAID, netId: null, failed: true }],
-        toasts: ['Please Login'],
-        logins: 1,
-      },
+      expected: throughTheGate,
     },
     {
       name: '"Login" only in the body of a refusal without a reason phrase, as over HTTP/2: the same',
@@ -151,12 +153,7 @@ describe('a reply that ends badly', () => {
         });
         await sendText(state, SAID);
       },
-      expected: {
-        replies: [],
-        mine: [{ content: SAID, netId: null, failed: true }],
-        toasts: ['Please Login'],
-        logins: 1,
-      },
+      expected: throughTheGate,
     },
     {
       name: 'a failure envelope in the middle of the stream: the reply fails with its message',
