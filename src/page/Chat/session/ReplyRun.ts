@@ -197,7 +197,11 @@ export class ReplyRun {
         geting: 1,
         sceneId,
       });
-      if (!this.isOn) return;
+      if (!this.isOn) {
+        // Its user left while it was stored: it is not shown, and the next load drops it.
+        forgetRow(configId, this.placeholder.messageId as number);
+        return;
+      }
     } catch (error) {
       this.refuse(error);
       return;
@@ -223,13 +227,21 @@ export class ReplyRun {
     await this.submit(resolved);
   }
 
-  /** The rows could not be stored: nothing was sent, and the input keeps its text. */
+  /**
+   * The rows could not be stored, and nothing was sent. Without the user's row the input
+   * keeps its text; with it (the placeholder failed) the message is marked failed, so it
+   * can be sent again.
+   */
   private refuse(error: unknown): void {
     if (!this.isOn) return;
-    this.status = 'failed';
-    this.release();
     if (error instanceof OpenElsewhere) loading.toast(Local.text(OPEN_ELSEWHERE));
     else console.error('chat: the message could not be stored', error);
+    if (this.userRow) {
+      this.fail().catch(() => undefined);
+      return;
+    }
+    this.status = 'failed';
+    this.release();
   }
 
   /** Asks for the reply and listens to it; returns once listening has started. */

@@ -195,6 +195,23 @@ describe('a reply that ends badly', () => {
     state.dispose();
   });
 
+  it('a placeholder that cannot be stored: the message is marked failed, so it can be sent again', async () => {
+    const state = await signedInChat();
+    const insert = MessageSq.instance.insert.bind(MessageSq.instance);
+    let inserts = 0;
+    vi.spyOn(MessageSq.instance, 'insert').mockImplementation((row) =>
+      ++inserts === 2 ? Promise.reject(new Error('disk full')) : insert(row),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const streams = vi.spyOn(HttpManager.instance, 'streamWithMessage');
+    await sendText(state, SAID);
+    await replySettled();
+    expect(listOf()[0]).toMatchObject({ frameMe: 1, content: SAID, messageState: 0 });
+    expect(streams).not.toHaveBeenCalled();
+    expect(Tool.instance.awaitingReply).toBe(false);
+    state.dispose();
+  });
+
   it('in a second tab, whose files the first tab holds: one message, the input kept, nothing sent', async () => {
     const state = await signedInChat();
     const rowsBefore = listOf().length;
