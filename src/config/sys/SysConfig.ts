@@ -16,7 +16,7 @@ import { nav } from '../ui/navigator';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
 import { gateLoginSheet } from './loginSheet';
-import { endSession, holdSessionIn, openMainFrame, restoreSession } from './session';
+import { endSession, setSessionHolder, openMainFrame, restoreSession } from './session';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
 export const CHANNEL_FALLBACK_MS = 3000;
@@ -83,7 +83,7 @@ export class SysConfig {
       vipSignedToday: observable,
       vipSignedYesterday: observable,
     });
-    holdSessionIn(this);
+    setSessionHolder(this);
   }
 
   /** The open key-value box; start-up sets it before anything reads it. */

@@ -66,7 +66,7 @@ let mainFrame: { route: string; build: () => ReactNode } | undefined;
  * `SysConfig` hands itself over when it is created. It calls this module (the gate and
  * the first screen), so this module cannot import it.
  */
-export function holdSessionIn(next: SessionHolder): void {
+export function setSessionHolder(next: SessionHolder): void {
   holder = next;
 }
 
