@@ -126,12 +126,15 @@ export class ChatPageHarness {
         async pull(controller) {
           await new Promise((resolve) => setTimeout(resolve, gapMs));
           const line = lines[next++];
-          // Marks for a performance trace: where the reply's chunks begin and end.
-          if (next === 1) performance.mark('reply: first chunk');
           if (line === undefined) {
-            performance.mark('reply: last chunk');
             controller.close();
-          } else controller.enqueue(encoder.encode(line));
+            return;
+          }
+          // Marks for a performance trace: where the reply's chunks begin and end. The
+          // last is the one with the end line; the app may cancel the body right after it.
+          if (next === 1) performance.mark('reply: first chunk');
+          if (next === lines.length) performance.mark('reply: last chunk');
+          controller.enqueue(encoder.encode(line));
         },
       });
       return new Response(body, { status: 200 });
