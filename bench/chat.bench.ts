@@ -123,7 +123,10 @@ function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]
           `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}${e.args && 'data' in e.args ? ` ${JSON.stringify((e.args as { data: unknown }).data).slice(0, 120)}` : ''}`,
       );
     const at = ((task.start - first) / 1000).toFixed(0);
-    console.log(`task ${task.dur.toFixed(1)} ms, ${at} ms after the first chunk:`, inside.slice(0, 6).join(' | '));
+    console.log(
+      `task ${task.dur.toFixed(1)} ms, ${at} ms after the first chunk:`,
+      inside.slice(0, 6).join(' | '),
+    );
   }
 }
 
@@ -297,6 +300,8 @@ const bench: Bench<Context> = {
   async round({ page, cdp, service, session }) {
     const measure = async (configId: number) => {
       await freshPage(page, service.url, session);
+      // The reply of the round before is gone: every round opens the same conversation.
+      await page.evaluate((id) => window.__chatPage!.dropUnseeded(id), configId);
       await throttle(cdp);
       const opened = await open(page, cdp, configId);
       const streamed = await stream(page);

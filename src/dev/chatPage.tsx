@@ -12,6 +12,9 @@ import { Chat } from '../page/Chat/screen/Chat';
 import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 import '../config/ui/app.css';
 
+/** The server ids of the rows `seed` stores start here. */
+const SEEDED_NET_ID = 700_000;
+
 /** The stand-in's first demo role, as a home list hands it to the chat. */
 function demoRole(): Record<string, unknown> {
   const media = `${location.origin}/media/roles/101`;
@@ -90,7 +93,7 @@ export class ChatPageHarness {
         infoId,
         frameMe: user ? 1 : 0,
         type: MessageType.text,
-        netId: 700_000 + i,
+        netId: SEEDED_NET_ID + i,
         geting: user ? null : 0,
         content: user
           ? `Message ${i}: what do you see out there tonight?`
@@ -99,6 +102,15 @@ export class ChatPageHarness {
       });
     }
     await SysConfig.instance.box.putAll({ [boxKeys.chatLastNetId(configId)]: 0 });
+  }
+
+  /** Deletes the rows that `seed` did not store, so that repeated runs open the same conversation. */
+  async dropUnseeded(configId: number): Promise<void> {
+    for (const row of await MessageSq.instance.query(configId, 0)) {
+      const netId = row.netId;
+      const seeded = typeof netId === 'number' && netId >= SEEDED_NET_ID && netId < SEEDED_NET_ID + 100_000;
+      if (!seeded) await MessageSq.instance.delete(row.messageId as number);
+    }
   }
 
   /**
