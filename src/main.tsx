@@ -11,11 +11,19 @@ import {
 } from './config/sys/startup';
 import { ui } from './config/ui/ui';
 import { registerDetailsLinks } from './page/Details/links';
+import { setChatLinks } from './page/Chat/screen/chatLinks';
+import { openFeedBack } from './page/Me/report/openFeedBack';
+
+/** The pages that other pages open, each loaded when it is first opened. */
+function registerPageLinks(): void {
+  setChatLinks({ report: (args) => openFeedBack(args) });
+}
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
+  registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();

@@ -315,6 +315,7 @@ export class SysConfig {
     // The reply in flight belongs to this user: it must not write into the next one's files.
     endReplyInFlight();
     this.set('userInfo', {});
+    this.forgetSignInfo();
     void this.box.delete('userData');
     void this.box.delete('appToken');
     void MessageSq.instance.close().catch(() => {});
@@ -325,6 +326,25 @@ export class SysConfig {
       return;
     }
     this.showLogin(() => {});
+  }
+
+  /**
+   * The check-in state and its countdown belong to the user who leaves: the next one
+   * must neither see them nor have them ticking until the main frame fetches their own.
+   */
+  forgetSignInfo(): void {
+    const tool = Tool.instance;
+    if (tool.countdownTimer !== undefined) clearInterval(tool.countdownTimer);
+    tool.set('countdownTimer', undefined);
+    tool.set('countdownText', '');
+    runInAction(() => {
+      this.signInfo = {};
+      this.signDays = [];
+      this.curSignDay = 0;
+      this.freeSignedToday = false;
+      this.vipSignedToday = false;
+      this.vipSignedYesterday = false;
+    });
   }
 
   private later(run: () => void, ms: number): ReturnType<typeof setTimeout> {

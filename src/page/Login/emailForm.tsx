@@ -20,11 +20,11 @@ export class TextController {
 }
 
 /** A tap outside the fields takes the keyboard away. */
-function dropFocus(event: { target: EventTarget | null }): void {
+export function dropFocus(event: { target: EventTarget | null }): void {
   const target = event.target as HTMLElement | null;
-  if (target?.closest('input')) return;
+  if (target?.closest('input, textarea')) return;
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /** The frame of both e-mail pages: page art, a bar with the back button and the title, the body. */
