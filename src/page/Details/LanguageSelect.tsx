@@ -20,7 +20,7 @@ export const LanguageSelect = observer(function LanguageSelect({ languages }: { 
     <div className="kit-sheet language-select">
       <div className="kit-sheet-handle" aria-hidden="true" />
       <h2 className="kit-sheet-title">{Local.text('Select output language')}</h2>
-      <ul className="language-select-list" aria-label={Local.text('AI output language')}>
+      <ul className="language-select-list" aria-label={Local.text('Languages')}>
         {languages.map((language, index) => {
           const marked = languageId(language.id) === state.selectedId;
           return (

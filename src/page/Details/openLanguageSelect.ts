@@ -5,7 +5,7 @@ import type { AiLanguage } from './AiLanguage';
 
 /** Route name and accessible name of the AI output language sheet. */
 export const LANGUAGE_SELECT_ROUTE = 'LanguageSelect';
-export const LANGUAGE_SELECT_LABEL = 'Select output language';
+export const LANGUAGE_SELECT_LABEL = 'AI output language';
 
 /**
  * Opens the AI output language sheet, loaded on first use, with the list the service

@@ -93,12 +93,15 @@ export function FeedBack(args: FeedBackArgs) {
     if (route) nav.close(route.key);
   };
   return (
-    <section className="report" aria-label={Local.text('Report')} onPointerDown={dropFocus}>
+    <div className="report" onPointerDown={dropFocus}>
       <header className="report-bar">
         <button type="button" className="report-back" aria-label={Local.text('Back')} onClick={close}>
           <img src="images/back.png" alt="" draggable={false} />
         </button>
-        <h2 className="report-title">{Local.text('Report')}</h2>
+        {/* The sheet itself is named "Report" for assistive technology. */}
+        <div className="report-title" aria-hidden="true">
+          {Local.text('Report')}
+        </div>
       </header>
       <div className="report-body">
         <Reasons state={state} />
@@ -113,6 +116,6 @@ export function FeedBack(args: FeedBackArgs) {
           {Local.text('Submit')}
         </button>
       </div>
-    </section>
+    </div>
   );
 }
