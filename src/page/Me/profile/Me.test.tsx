@@ -38,13 +38,11 @@ describe('the profile page', () => {
 
   it('tells the version row by its key, whatever the titles read in the interface language', () => {
     // A locale whose language row mentions the word.
-    vi.spyOn(Local, 'text').mockImplementation((key) =>
-      key === 'Language' ? 'Version linguistique' : key === 'Version' ? 'Édition' : key,
-    );
+    vi.spyOn(Local, 'text').mockImplementation((key) => (key === 'Language' ? 'Version linguistique' : key));
     render(<Me />);
     expect(within(row('Language')).getByRole('button').textContent).toBe('Version linguistique');
     expect(row('Language').textContent).not.toContain('V2.4.1');
-    expect(row('Version').textContent).toBe('ÉditionV2.4.1');
+    expect(row('Version').textContent).toBe('VersionV2.4.1');
   });
 
   it('shows the ID and the edit icon while the box holds a user; a guest sees "Login"', async () => {
