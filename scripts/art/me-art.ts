@@ -2,26 +2,9 @@
 // language sheet, drawn as SVG in the app's black and gold; generate.ts renders it to
 // public/images/.
 import type { Artwork } from './artwork';
+import { GOLD, GOLD2, GOLD_DEEP, GOLD_LIGHT, INK, TILE, art, gold } from './chat-art';
 
-const GOLD = '#DFB77C';
-const GOLD2 = '#DBB57A';
-const GOLD_LIGHT = '#F6E0B3';
-const GOLD_DEEP = '#A97E45';
 const SHEET = '#3F4E4A';
-const TILE = '#1a1f1e';
-const INK = '#14110c';
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
-
-const gold = (id: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="0.45" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient>`;
-
-function art(name: string, width: number, height: number, body: string): Artwork {
-  return { name, width, height, svg: svg(width, height, body) };
-}
 
 const line = (width: number, paint = 'url(#g)') =>
   `fill="none" stroke="${paint}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;

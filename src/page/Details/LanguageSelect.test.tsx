@@ -6,6 +6,8 @@ import { NavigatorHost } from '../../config/ui/NavigatorHost';
 import { demoUser, meService, meWorld, ok, refused, routeNames } from '../Me/meTesting';
 import { LanguageSelectState } from './LanguageSelectState';
 import { openLanguageSelect } from './openLanguageSelect';
+// Loaded ahead, so that opening the sheet takes no module load.
+import './LanguageSelect';
 
 let world: ReturnType<typeof meWorld>;
 let service: ReturnType<typeof meService>;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ChoiceMark } from '../../config/ui/ChoiceMark';
 import { nav } from '../../config/ui/navigator';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
@@ -33,12 +34,7 @@ export const LanguageSelect = observer(function LanguageSelect({ languages }: { 
                 onClick={() => void state.choose(language, close)}
               >
                 <span className="language-select-name">{languageName(language)}</span>
-                <img
-                  className="language-select-mark"
-                  src={marked ? 'images/choosed.png' : 'images/unchoose.png'}
-                  alt=""
-                  draggable={false}
-                />
+                <ChoiceMark chosen={marked} className="language-select-mark" />
               </button>
             </li>
           );

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { backTap } from '../../../config/ui/shared';
 import { Local } from '../../../language/Local';
-import { dropFocus, EmailSubmit, type TextController } from '../../Login/emailForm';
+import { EmailFrame, EmailSubmit, type TextController } from '../../Login/emailForm';
 import { ChangePwsState } from './ChangePwsState';
 import './account.css';
 
@@ -18,8 +17,8 @@ const PasswordField = observer(function PasswordField({
 }) {
   const id = useId();
   return (
-    <div className="password-field">
-      <label className="password-label" htmlFor={id}>
+    <div className="email-field">
+      <label className="email-label" htmlFor={id}>
         {label}
       </label>
       <input
@@ -38,32 +37,23 @@ const PasswordField = observer(function PasswordField({
   );
 });
 
-/** The password page: the new password twice, then "Submit". */
+/** The password page: the new password twice, then "Submit", on the plain near-black page. */
 export function ChangePws() {
   const [state] = useState(() => new ChangePwsState());
-  const title = Local.text('Change Password');
   return (
-    <main className="password-page" aria-label={title} onPointerDown={dropFocus}>
-      <header className="password-bar">
-        <button type="button" className="password-back" aria-label={Local.text('Back')} onClick={backTap}>
-          <img src="images/back.png" alt="" draggable={false} />
-        </button>
-        <h1 className="password-title">{title}</h1>
-      </header>
-      <div className="password-body">
-        <PasswordField
-          label={`${Local.text('New password')}:`}
-          hint="Please enter your password"
-          controller={state.passwordController}
-        />
-        <PasswordField
-          label={Local.text('Re-enter new password：')}
-          hint="Please enter your password again"
-          controller={state.repeatController}
-        />
-        <div className="password-gap" />
-        <EmailSubmit text="Submit" onPress={() => void state.submit()} />
-      </div>
-    </main>
+    <EmailFrame title="Change Password" art={false}>
+      <PasswordField
+        label={`${Local.text('New password')}:`}
+        hint="Please enter your password"
+        controller={state.passwordController}
+      />
+      <PasswordField
+        label={Local.text('Re-enter new password：')}
+        hint="Please enter your password again"
+        controller={state.repeatController}
+      />
+      <div className="password-gap" />
+      <EmailSubmit text="Submit" onPress={() => void state.submit()} />
+    </EmailFrame>
   );
 }

@@ -31,13 +31,13 @@ const NicknameField = observer(function NicknameField({ state }: { state: EditUs
   const id = useId();
   const controller = state.nicknameController;
   return (
-    <div className="account-nickname">
-      <label className="account-label" htmlFor={id}>
+    <div className="email-field account-nickname">
+      <label className="email-label" htmlFor={id}>
         {Local.text('Your nickName')}
       </label>
       <input
         id={id}
-        className="account-nickname-input"
+        className="email-input"
         style={{ backgroundImage: 'url(images/buttonbeijing4.png)' }}
         type="text"
         enterKeyHint="done"

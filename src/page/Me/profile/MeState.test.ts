@@ -7,6 +7,9 @@ import { settings } from '../../../config/settings';
 import { setMeLinks } from '../meLinks';
 import { demoUser, meService, meWorld, ok, refused, routeNames, sheets } from '../meTesting';
 import { MeState, shownId } from './MeState';
+// The pages the rows open, loaded ahead so that opening them takes no module load.
+import '../report/FeedBack';
+import '../../Details/LanguageSelect';
 
 let world: ReturnType<typeof meWorld>;
 let service: ReturnType<typeof meService> | undefined;

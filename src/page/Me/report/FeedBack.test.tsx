@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../../config/ui/NavigatorHost';
 import { meService, meWorld, ok, routeNames } from '../meTesting';
 import { openFeedBack } from './openFeedBack';
+// Loaded ahead, so that opening the sheet takes no module load.
+import './FeedBack';
 
 let world: ReturnType<typeof meWorld>;
 let service: ReturnType<typeof meService>;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ChoiceMark } from '../../../config/ui/ChoiceMark';
 import { nav } from '../../../config/ui/navigator';
 import { useRoute } from '../../../config/ui/NavigatorHost';
 import { Local } from '../../../language/Local';
@@ -23,12 +24,7 @@ const Reasons = observer(function Reasons({ state }: { state: FeedBackState }) {
             onClick={() => state.choose(key)}
           >
             <span className="report-reason-text">{Local.text(key)}</span>
-            <img
-              className="report-reason-mark"
-              src={chosen ? 'images/choosed.png' : 'images/unchoose.png'}
-              alt=""
-              draggable={false}
-            />
+            <ChoiceMark chosen={chosen} className="report-reason-mark" />
           </button>
         );
       })}
@@ -95,11 +91,16 @@ export function FeedBack(args: FeedBackArgs) {
   return (
     <div className="report" onPointerDown={dropFocus}>
       <header className="report-bar">
-        <button type="button" className="report-back" aria-label={Local.text('Back')} onClick={close}>
+        <button
+          type="button"
+          className="email-back report-back"
+          aria-label={Local.text('Back')}
+          onClick={close}
+        >
           <img src="images/back.png" alt="" draggable={false} />
         </button>
         {/* The sheet itself is named "Report" for assistive technology. */}
-        <div className="report-title" aria-hidden="true">
+        <div className="email-title" aria-hidden="true">
           {Local.text('Report')}
         </div>
       </header>
