@@ -149,6 +149,36 @@ test('a message reported with two pictures reaches the stand-in', async ({ page,
   ]);
 });
 
+test('a photo reported from the image viewer offers the image reasons and names the role', async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, service);
+  await page
+    .getByRole('list', { name: 'Roles', exact: true })
+    .getByRole('button', { name: 'Mira Voss' })
+    .click();
+  await page
+    .getByRole('region', { name: 'Chat with Mira Voss' })
+    .getByRole('button', { name: 'Details' })
+    .click();
+  await page.getByRole('main', { name: 'Mira Voss' }).getByRole('button', { name: 'Photo 1' }).click();
+  await expect(page.getByRole('region', { name: 'Picture' })).toBeVisible();
+  await page.getByRole('button', { name: 'Report' }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Report' });
+  await expect(sheet.getByRole('radio')).toHaveCount(9);
+  // The first reason offered is the one marked, and the one sent.
+  await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('Pornography or Nudity');
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Picture' })).toBeVisible();
+  const { feedback } = await service.control<{ feedback: { content: string }[] }>('feedback');
+  expect(feedback.map((entry) => entry.content)).toEqual([
+    'chatId : 101 \n chatMessage :  \n chooseType: Pornography or Nudity \n reportContent: \n imageUrl:',
+  ]);
+});
+
 test('the AI output language is chosen on the service and marked at the next opening', async ({
   page,
   service,

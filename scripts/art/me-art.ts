@@ -2,7 +2,7 @@
 // language sheet, drawn as SVG in the app's black and gold; generate.ts renders it to
 // public/images/.
 import type { Artwork } from './artwork';
-import { GOLD, GOLD2, GOLD_DEEP, GOLD_LIGHT, INK, TILE, art, gold } from './chat-art';
+import { GOLD, GOLD2, GOLD_DEEP, GOLD_LIGHT, TILE, art, gold } from './chat-art';
 
 const SHEET = '#3F4E4A';
 

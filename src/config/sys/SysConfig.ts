@@ -312,6 +312,21 @@ export class SysConfig {
       });
       return;
     }
+    this.logout();
+    if (this.restrictedMode) {
+      callback(true);
+      return;
+    }
+    this.showLogin(() => {});
+  }
+
+  /**
+   * Ends the signed-in user's session on this device, opening nothing: the reply in
+   * flight ends, the record, the stored user and token and the check-in state go, both
+   * chat databases close and the balance reads 0. From the next request on no token is
+   * sent, and the next database use opens the files of the guest.
+   */
+  logout(): void {
     // The reply in flight belongs to this user: it must not write into the next one's files.
     endReplyInFlight();
     this.set('userInfo', {});
@@ -321,11 +336,6 @@ export class SysConfig {
     void MessageSq.instance.close().catch(() => {});
     void ChatSq.instance.close().catch(() => {});
     Tool.instance.set('coinBalance', 0);
-    if (this.restrictedMode) {
-      callback(true);
-      return;
-    }
-    this.showLogin(() => {});
   }
 
   /**

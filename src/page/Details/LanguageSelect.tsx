@@ -28,7 +28,7 @@ export const LanguageSelect = observer(function LanguageSelect({ languages }: { 
             <li key={index}>
               <button
                 type="button"
-                className="language-select-row"
+                className="image-button language-select-row"
                 aria-pressed={marked}
                 style={{ backgroundImage: 'url(images/buttonbeijing8.png)' }}
                 onClick={() => void state.choose(language, close)}

@@ -1,22 +1,21 @@
 import { SysConfig } from '../../config/sys/SysConfig';
+import { openLoginSheet } from '../../config/sys/loginSheet';
 
 /**
- * The end of a session that the user asked for (logout, a changed password): the same
- * logout as the login gate's, which ends a reply still streaming, closes both chat
+ * The end of a session that the user asked for (logout, a changed password): the
+ * logout of the login gate, which ends a reply still streaming, closes both chat
  * databases, forgets the check-in state and its countdown, zeroes the balance and drops
- * the stored user and token, all before any sheet opens. It ends on exactly one login
- * sheet, which neither a tap outside, a drag nor the system back closes; a sign-in from
- * it replaces every route.
+ * the stored user and token, all before the sheet opens; then exactly one login sheet,
+ * which neither a tap outside, a drag nor the system back closes. A sign-in from it
+ * replaces every route.
  */
 export function logoutRoad(): void {
   const sys = SysConfig.instance;
-  // For a signed-in user the gate logs out and opens its own sheet; in restricted mode
-  // it stops after the logout and calls back, and the now guest gets the sheet then.
-  if (sys.isGuest) openLoginSheet();
-  else sys.showLogin(openLoginSheet);
+  if (!sys.isGuest) sys.logout();
+  void openProfileLoginSheet();
 }
 
-/** The login sheet for a guest, with nothing to do when it closes. */
-export function openLoginSheet(): void {
-  SysConfig.instance.showLogin(() => {});
+/** The login sheet as the profile pages open it: the system back does not close it. */
+export function openProfileLoginSheet(): Promise<unknown> {
+  return openLoginSheet({ closesOnBack: false });
 }

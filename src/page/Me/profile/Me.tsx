@@ -7,6 +7,7 @@ import { ui } from '../../../config/ui/ui';
 import { Local } from '../../../language/Local';
 import { meLinks } from '../meLinks';
 import { MeState, shownId, type SettingRow } from './MeState';
+import '../../../config/ui/sheets.css';
 import './Me.css';
 
 function Arrow() {
@@ -48,7 +49,7 @@ const GemsCard = observer(function GemsCard({ state }: { state: MeState }) {
       {state.isGuest || store ? (
         <button
           type="button"
-          className="me-gems-bar"
+          className="image-button me-gems-bar"
           style={{ backgroundImage: 'url(images/buttonbeijing12.png)' }}
           aria-label={label}
           onClick={() => state.tapGems()}
@@ -57,7 +58,7 @@ const GemsCard = observer(function GemsCard({ state }: { state: MeState }) {
         </button>
       ) : (
         <div
-          className="me-gems-bar"
+          className="image-button me-gems-bar"
           role="status"
           aria-label={label}
           style={{ backgroundImage: 'url(images/buttonbeijing12.png)' }}
@@ -108,7 +109,7 @@ function GuestCard({ state }: { state: MeState }) {
       </p>
       <button
         type="button"
-        className="me-guest-google"
+        className="image-button me-guest-google"
         style={{ backgroundImage: 'url(images/buttonbeijing1.png)' }}
         onClick={() => state.tapGoogle()}
       >
@@ -187,7 +188,7 @@ const Settings = observer(function Settings({ state }: { state: MeState }) {
         <div className="me-account-buttons">
           <button
             type="button"
-            className="me-account-button"
+            className="image-button me-account-button"
             style={{ backgroundImage: 'url(images/buttonbeijing9.png)' }}
             onClick={() => state.deleteAccount()}
           >
@@ -195,7 +196,7 @@ const Settings = observer(function Settings({ state }: { state: MeState }) {
           </button>
           <button
             type="button"
-            className="me-account-button"
+            className="image-button me-account-button"
             style={{ backgroundImage: 'url(images/buttonbeijing9.png)' }}
             onClick={() => state.logout()}
           >

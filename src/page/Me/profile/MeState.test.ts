@@ -163,10 +163,11 @@ describe('row taps', () => {
     restoreLinks = setMeLinks({ language, inviteFriends: invite, redemptionCode: invite });
     service = meService({ 'ai/info/ruv/findAiLanguageList': () => ok([]) });
     const state = new MeState();
-    state.tapRow('Invite Friends');
-    state.tapRow('Redemption Code');
-    state.tapRow('Feedback');
-    expect(sheets().map((s) => s.name)).toEqual(['login', 'login', 'login']);
+    for (const key of ['Invite Friends', 'Redemption Code', 'Feedback'] as const) {
+      state.tapRow(key);
+      expect(sheets().map((s) => s.name)).toEqual(['login']);
+      nav.back();
+    }
     expect(invite).not.toHaveBeenCalled();
     state.tapRow('Language');
     expect(language).toHaveBeenCalledOnce();

@@ -14,7 +14,7 @@ import { openLanguageSelect } from '../../Details/openLanguageSelect';
 import { openEula } from '../../Login/Eula';
 import { openDocument, PRIVACY_PATH, TERMS_PATH } from '../../Login/login';
 import { openChangePws, openEditUserInfo } from '../account/openAccount';
-import { logoutRoad, openLoginSheet } from '../logoutRoad';
+import { logoutRoad, openProfileLoginSheet } from '../logoutRoad';
 import { meLinks } from '../meLinks';
 import { openFeedBack } from '../report/openFeedBack';
 
@@ -279,7 +279,7 @@ export class MeState {
       type: AlertType.accountDelete,
       callback: () => {
         this.refresh();
-        openLoginSheet();
+        void openProfileLoginSheet();
       },
     });
   }

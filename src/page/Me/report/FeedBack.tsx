@@ -110,7 +110,7 @@ export function FeedBack(args: FeedBackArgs) {
         <Pictures state={state} />
         <button
           type="button"
-          className="report-submit"
+          className="image-button report-submit"
           style={{ backgroundImage: 'url(images/buttonbeijing2.png)' }}
           onClick={() => void state.submit(close)}
         >
