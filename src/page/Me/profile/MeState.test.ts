@@ -253,6 +253,9 @@ describe('account deletion', () => {
   it.each([false, true])('ends on exactly one login sheet (restricted mode %s)', async (restricted) => {
     world.config.set('restrictedMode', restricted);
     service = meService({ 'users/delete': () => ok(null) });
+    const ticking = setInterval(() => {}, 1000);
+    Tool.instance.set('countdownTimer', ticking);
+    SysConfig.instance.signInfo = { curSignDay: 2 };
     new MeState().deleteAccount();
     const { confirmAlert } = await import('../../../config/ui/Alert');
     const dialog = nav.top!;
@@ -262,5 +265,9 @@ describe('account deletion', () => {
     expect(sheets().map((s) => s.name)).toEqual(['login']);
     expect(SysConfig.instance.isGuest).toBe(true);
     expect(world.box.keys()).toEqual([]);
+    // The check-in of the deleted account neither shows nor ticks for whoever comes next.
+    expect(Tool.instance.countdownTimer).toBeUndefined();
+    expect(SysConfig.instance.signInfo).toEqual({});
+    clearInterval(ticking);
   });
 });
