@@ -9,13 +9,23 @@ import {
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
+import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
 import { registerDetailsLinks } from './page/Details/links';
+import { setChatLinks } from './page/Chat/screen/chatLinks';
+import { openFeedBack } from './page/Me/report/openFeedBack';
+
+/** The report page, for the chat menu, the bubble's flag and the image viewer; loaded when first opened. */
+function registerPageLinks(): void {
+  setChatLinks({ report: (args) => openFeedBack(args) });
+  setImageReportOpener(({ chatId }) => openFeedBack({ chatId }));
+}
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
+  registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();
