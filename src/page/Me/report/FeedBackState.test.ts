@@ -40,7 +40,7 @@ describe('the report text', () => {
 describe('the reasons', () => {
   it.each([
     [1, 5, 'Inappropriate'],
-    [2, 6, 'Inappropriate'],
+    [2, 6, 'Hate Speech or Discrimination'],
     [undefined, 9, 'Pornography or Nudity'],
     [3, 9, 'Pornography or Nudity'],
   ])('type %s offers %s reasons and starts on one of them, %s', (type, count, chosen) => {
@@ -137,7 +137,7 @@ describe('submitting', () => {
     expect(service.of('users/feedback').map((r) => r.body)).toEqual([
       {
         content:
-          'chatId : 101 \n chatMessage : Hello \n chooseType: Inappropriate \n reportContent:Please look' +
+          'chatId : 101 \n chatMessage : Hello \n chooseType: Hate Speech or Discrimination \n reportContent:Please look' +
           ' \n imageUrl:https://cdn.example.test/picked:b,https://cdn.example.test/picked:a',
       },
     ]);

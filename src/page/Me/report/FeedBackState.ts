@@ -33,8 +33,6 @@ const IMAGE_REASONS = [
   'Spam or Repetitive Content',
 ];
 
-const DEFAULT_REASON = 'Inappropriate';
-
 /** The reasons offered for a type, as text keys: 1 a role, 2 a message, anything else an image. */
 export function reasonKeys(type: number | undefined): readonly string[] {
   if (type === 1) return ROLE_REASONS;
@@ -43,12 +41,11 @@ export function reasonKeys(type: number | undefined): readonly string[] {
 }
 
 /**
- * The reason chosen when the page opens: "Inappropriate" where it is offered, otherwise
- * the first reason offered, so the reason sent is always one the user saw marked.
+ * The reason chosen when the page opens: the first one offered, so the reason sent is
+ * always one the user saw marked (a fixed default would be missing from some lists).
  */
 export function defaultReason(type: number | undefined): string {
-  const keys = reasonKeys(type);
-  return keys.includes(DEFAULT_REASON) ? DEFAULT_REASON : keys[0]!;
+  return reasonKeys(type)[0]!;
 }
 
 export interface ReportParts {
