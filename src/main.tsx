@@ -9,7 +9,9 @@ import {
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
+import { Tool } from './config/tool/Tool';
 import { ui } from './config/ui/ui';
+import { Local } from './language/Local';
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
@@ -17,9 +19,13 @@ async function main(): Promise<void> {
   systemUi.get().lockPortrait();
   await timeZones.get().load();
   await openAppBox();
+  // The interface texts of the start locale load meanwhile; they are installed before
+  // anything renders.
+  const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
   await firebaseInitializeApp();
+  await translations;
 
   if (settings.devTools) {
     const { mountDevTools } = await import('./dev/index');
