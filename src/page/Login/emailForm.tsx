@@ -28,7 +28,13 @@ function dropFocus(event: { target: EventTarget | null }): void {
 }
 
 /** The frame of both e-mail pages: page art, a bar with the back button and the title, the body. */
-export function EmailFrame({ title, children }: { title: string; children: ReactNode }) {
+export const EmailFrame = observer(function EmailFrame({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <main className="email-page" aria-label={Local.text(title)} onPointerDown={dropFocus}>
       <img className="email-page-art" src="images/pagebeijing.png" alt="" draggable={false} />
@@ -50,7 +56,7 @@ export function EmailFrame({ title, children }: { title: string; children: React
       <div className="email-body">{children}</div>
     </main>
   );
-}
+});
 
 interface FieldProps {
   label: string;
@@ -92,7 +98,13 @@ export const EmailField = observer(function EmailField({ label, hint, controller
 });
 
 /** The gold button at the foot of both pages. */
-export function EmailSubmit({ text, onPress }: { text: string; onPress: () => void }) {
+export const EmailSubmit = observer(function EmailSubmit({
+  text,
+  onPress,
+}: {
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"
@@ -103,10 +115,10 @@ export function EmailSubmit({ text, onPress }: { text: string; onPress: () => vo
       {Local.text(text)}
     </button>
   );
-}
+});
 
 /** "Question?  " and the underlined link that answers it. */
-export function EmailSwitch({
+export const EmailSwitch = observer(function EmailSwitch({
   question,
   link,
   onPress,
@@ -123,4 +135,4 @@ export function EmailSwitch({
       </button>
     </p>
   );
-}
+});
