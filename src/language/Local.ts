@@ -40,8 +40,20 @@ function groupName(group: string): TableName | undefined {
   return found;
 }
 
-function textIn(name: string | undefined, key: string): string | undefined {
-  return name === undefined ? undefined : store.get(name)?.get(key);
+/** The five steps of the lookup, over a set of tables by name. */
+function lookUp(tables: ReadonlyMap<string, LocaleTable>, key: string): string {
+  const locale = current.get().locale;
+  if (!locale) return key;
+  const textIn = (name: string | undefined) => (name === undefined ? undefined : tables.get(name)?.get(key));
+  const exact = textIn(exactName(locale));
+  if (exact !== undefined) return exact;
+  const sameLanguage = textIn(groupName(groupOf(locale.languageCode)));
+  if (sameLanguage !== undefined) return sameLanguage;
+  if (fallback) {
+    const start = textIn(exactName(fallback)) ?? textIn(fallback.languageCode);
+    if (start !== undefined) return start;
+  }
+  return key;
 }
 
 /**
@@ -114,17 +126,15 @@ export const Local = {
 
   /** The text of a key in the current locale. A key that no table holds is its own text. */
   text(key: string): string {
-    const locale = current.get().locale;
-    if (!locale) return key;
-    const exact = textIn(exactName(locale), key);
-    if (exact !== undefined) return exact;
-    const sameLanguage = textIn(groupName(groupOf(locale.languageCode)), key);
-    if (sameLanguage !== undefined) return sameLanguage;
-    if (fallback) {
-      const start = textIn(exactName(fallback), key) ?? textIn(fallback.languageCode, key);
-      if (start !== undefined) return start;
-    }
-    return key;
+    return lookUp(store, key);
+  },
+
+  /**
+   * The same lookup over tables of their own, for the few texts that belong to a shared
+   * element rather than to the interface tables (the list's loading states).
+   */
+  textAmong(tables: ReadonlyMap<string, LocaleTable>, key: string): string {
+    return lookUp(tables, key);
   },
 
   /**
