@@ -87,7 +87,7 @@ const ru_RU: LocalePairs = [
   ['Feedback', 'Обратная связь'],
   ['Delete Role', 'Удалить персонажа'],
   ['Remake Chat', 'Начать чат заново'],
-  ['Remake', 'Сбросить'],
+  ['Remake', 'Начать заново'],
   ['Download', 'Скачать'],
   ['Background', 'Сделать фоном'],
   ['Please wait for the ai receipt message', 'Дождитесь ответа ИИ'],

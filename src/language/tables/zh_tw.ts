@@ -80,8 +80,8 @@ const zh_tw: LocalePairs = [
   ['The maximum font size can be set to 50', '字體最大可設為50'],
   ['Feedback', '意見回饋'],
   ['Delete Role', '刪除角色'],
-  ['Remake Chat', '重置聊天'],
-  ['Remake', '重置'],
+  ['Remake Chat', '重設聊天'],
+  ['Remake', '重設'],
   ['Download', '下載'],
   ['Background', '設為背景'],
   ['Please wait for the ai receipt message', '請等待 AI 回覆'],
@@ -93,7 +93,7 @@ const zh_tw: LocalePairs = [
   ['Cancel', '取消'],
   [
     'Are you sure you want to reset the chat? Messages will be lost after restart and cannot be retrieved.',
-    '確定要重置聊天嗎？重置後訊息將遺失且無法找回。',
+    '確定要重設聊天嗎？重設後訊息將遺失且無法找回。',
   ],
   [
     'Are you sure you want to delete the role? All the information about the role will be lost after deletion.',
@@ -102,7 +102,7 @@ const zh_tw: LocalePairs = [
   ['Delete success', '刪除成功'],
   ['Plot', '劇情'],
   ['Get the data at....', '正在取得資料……'],
-  ['Remake chat success', '聊天已重置'],
+  ['Remake chat success', '聊天已重設'],
   ['No Audio', '無音訊'],
   ['Font size', '字體大小'],
   ['Notification', '通知'],
