@@ -24,8 +24,10 @@ vi.mock('./tables', async (original) => {
   const real = await original<typeof import('./tables')>();
   return {
     ...real,
-    loadPairs: (name: Parameters<typeof real.loadPairs>[0]) =>
-      tables.failing.has(name) ? Promise.reject(new Error('the table did not load')) : real.loadPairs(name),
+    loadLocaleFile: (name: Parameters<typeof real.loadLocaleFile>[0]) =>
+      tables.failing.has(name)
+        ? Promise.reject(new Error('the table did not load'))
+        : real.loadLocaleFile(name),
   };
 });
 

@@ -3,7 +3,7 @@ import fixture from '../../test-fixtures/interface-texts.json';
 import { AppLocale } from './AppLocale';
 import { Local, localeRenders, resetLocalForTests, tableOf, type LocaleTable } from './Local';
 import { localLanguageOf } from './localLanguage';
-import { loadPairs, TABLE_NAMES, type LocalePairs, type TableName } from './tables';
+import { loadLocaleFile, TABLE_NAMES, type LocalePairs, type TableName } from './tables';
 
 const KEYS: string[] = fixture.keys;
 const ROWS: Record<string, Record<string, string>> = fixture.rows;
@@ -14,7 +14,9 @@ let tables: Map<TableName, LocaleTable>;
 let pairs: Map<TableName, LocalePairs>;
 beforeAll(async () => {
   tables = await Local.keys();
-  pairs = new Map(await Promise.all(TABLE_NAMES.map(async (name) => [name, await loadPairs(name)] as const)));
+  pairs = new Map(
+    await Promise.all(TABLE_NAMES.map(async (name) => [name, (await loadLocaleFile(name)).pairs] as const)),
+  );
 });
 afterEach(() => resetLocalForTests());
 

@@ -1,22 +1,32 @@
 import { observable, runInAction } from 'mobx';
 import type { AppLocale } from './AppLocale';
-import { loadPairs, TABLE_NAMES, type LocalePairs, type TableName } from './tables';
+import { loadLocaleFile, TABLE_NAMES, type LocalePairs, type TableName } from './tables';
 
 /** A locale table: key to text, keys in their first place of the table's pairs. */
 export type LocaleTable = ReadonlyMap<string, string>;
+
+/** The locale in force and the tables its lookup reads first, in the order of the steps. */
+interface InForce {
+  locale: AppLocale | undefined;
+  reads: readonly string[];
+}
 
 /**
  * The current locale, in a new wrapper at every change: a switch to an equal locale is
  * still a change, so every view that looked a text up renders again.
  */
-const current = observable.box<{ locale: AppLocale | undefined }>({ locale: undefined }, { deep: false });
+const current = observable.box<InForce>({ locale: undefined, reads: [] }, { deep: false });
 let fallback: AppLocale | undefined;
+/** The tables the fallback step reads, in its order. */
+let fallbackReads: readonly string[] = [];
 /**
  * The translation store. It is not observable: a table is always added before the
  * locale that reads it is set, and adding a table never changes what the locale in force
  * shows, so views have nothing to follow but the locale.
  */
 const store = new Map<string, LocaleTable>();
+/** The shared elements' own texts, by table name, loaded with the tables. */
+const elementStore = new Map<string, LocaleTable>();
 
 /** Loads the pairs in order: a later pair replaces the text, and the key keeps its first place. */
 export function tableOf(pairs: LocalePairs): LocaleTable {
@@ -33,25 +43,40 @@ function exactName(locale: AppLocale): string | undefined {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined;
 }
 
-/** The table that stands for a language group: the later one in table order. */
-function groupName(group: string): TableName | undefined {
-  let found: TableName | undefined;
-  for (const name of TABLE_NAMES) if (groupOf(name) === group) found = name;
-  return found;
+/** The table that stands for each language group: the later one in table order. */
+const GROUPS = new Map<string, TableName>(TABLE_NAMES.map((name) => [groupOf(name), name]));
+
+const named = (names: (string | undefined)[]): string[] => names.filter((name) => name !== undefined);
+
+/** Step 2, the exact table, then step 3, the table of the same language. */
+function readsOf(locale: AppLocale): string[] {
+  return named([exactName(locale), GROUPS.get(groupOf(locale.languageCode))]);
 }
 
-/** The five steps of the lookup, over a set of tables by name. */
+/** Step 4: the start locale's exact table, then the table named by its whole language code. */
+function fallbackReadsOf(start: AppLocale): string[] {
+  return named([exactName(start), start.languageCode]);
+}
+
+function inForce(locale: AppLocale): InForce {
+  return { locale, reads: readsOf(locale) };
+}
+
+/**
+ * The steps of the lookup over a set of tables by name: without a locale the key; else
+ * the first of the exact, same-language and fallback tables that holds the key; else the
+ * key. Which tables those are is worked out once per locale, so a lookup is map reads.
+ */
 function lookUp(tables: ReadonlyMap<string, LocaleTable>, key: string): string {
-  const locale = current.get().locale;
+  const { locale, reads } = current.get();
   if (!locale) return key;
-  const textIn = (name: string | undefined) => (name === undefined ? undefined : tables.get(name)?.get(key));
-  const exact = textIn(exactName(locale));
-  if (exact !== undefined) return exact;
-  const sameLanguage = textIn(groupName(groupOf(locale.languageCode)));
-  if (sameLanguage !== undefined) return sameLanguage;
-  if (fallback) {
-    const start = textIn(exactName(fallback)) ?? textIn(fallback.languageCode);
-    if (start !== undefined) return start;
+  for (const name of reads) {
+    const text = tables.get(name)?.get(key);
+    if (text !== undefined) return text;
+  }
+  for (const name of fallbackReads) {
+    const text = tables.get(name)?.get(key);
+    if (text !== undefined) return text;
   }
   return key;
 }
@@ -62,15 +87,31 @@ function lookUp(tables: ReadonlyMap<string, LocaleTable>, key: string): string {
  * tables in the store.
  */
 function tablesFor(locale: AppLocale, start: AppLocale | undefined): TableName[] {
-  const names = [exactName(locale), groupName(groupOf(locale.languageCode))];
-  if (start) names.push(exactName(start), start.languageCode);
+  const names = [...readsOf(locale), ...(start ? fallbackReadsOf(start) : [])];
   return TABLE_NAMES.filter((name) => names.includes(name));
 }
 
-async function keys(names: readonly TableName[] = TABLE_NAMES): Promise<Map<TableName, LocaleTable>> {
+interface Loaded {
+  tables: Map<TableName, LocaleTable>;
+  elementTexts: Map<TableName, LocaleTable>;
+}
+
+async function load(names: readonly TableName[]): Promise<Loaded> {
   const wanted = TABLE_NAMES.filter((name) => names.includes(name));
-  const pairs = await Promise.all(wanted.map((name) => loadPairs(name)));
-  return new Map(wanted.map((name, i) => [name, tableOf(pairs[i]!)]));
+  const files = await Promise.all(wanted.map((name) => loadLocaleFile(name)));
+  return {
+    tables: new Map(wanted.map((name, i) => [name, tableOf(files[i]!.pairs)])),
+    elementTexts: new Map(wanted.map((name, i) => [name, tableOf(files[i]!.elementTexts)])),
+  };
+}
+
+async function keys(names: readonly TableName[] = TABLE_NAMES): Promise<Map<TableName, LocaleTable>> {
+  return (await load(names)).tables;
+}
+
+function addLoaded(loaded: Loaded): void {
+  addTranslations(loaded.tables);
+  for (const [name, table] of loaded.elementTexts) elementStore.set(name, table);
 }
 
 function addTranslations(tables: ReadonlyMap<string, LocaleTable>): void {
@@ -80,7 +121,7 @@ function addTranslations(tables: ReadonlyMap<string, LocaleTable>): void {
 /** Loads whatever a locale's lookup needs that is not in the store yet. */
 async function prepare(locale: AppLocale): Promise<void> {
   const missing = tablesFor(locale, fallback).filter((name) => !store.has(name));
-  if (missing.length > 0) addTranslations(await keys(missing));
+  if (missing.length > 0) addLoaded(await load(missing));
 }
 
 // The root element reports when a locale change has been rendered; until one is mounted
@@ -130,11 +171,11 @@ export const Local = {
   },
 
   /**
-   * The same lookup over tables of their own, for the few texts that belong to a shared
-   * element rather than to the interface tables (the list's loading states).
+   * The same lookup over the texts that belong to a shared element rather than to the
+   * interface tables (the list's loading states); they come with each locale's table.
    */
-  textAmong(tables: ReadonlyMap<string, LocaleTable>, key: string): string {
-    return lookUp(tables, key);
+  elementText(key: string): string {
+    return lookUp(elementStore, key);
   },
 
   /**
@@ -144,15 +185,16 @@ export const Local = {
    * at their keys rather than stopping the start.
    */
   async install(locale: AppLocale): Promise<void> {
-    let tables: Map<TableName, LocaleTable> = new Map();
+    let loaded: Loaded = { tables: new Map(), elementTexts: new Map() };
     try {
-      tables = await keys(tablesFor(locale, locale));
+      loaded = await load(tablesFor(locale, locale));
     } catch (error) {
       console.warn('the interface texts could not be loaded', error);
     }
-    runInAction(() => current.set({ locale }));
+    runInAction(() => current.set(inForce(locale)));
     fallback = locale;
-    addTranslations(tables);
+    fallbackReads = fallbackReadsOf(locale);
+    addLoaded(loaded);
   },
 
   /** Fetches the tables a locale needs, so that a change to it cannot fail halfway. */
@@ -166,7 +208,7 @@ export const Local = {
   async setLocale(locale: AppLocale): Promise<void> {
     await prepare(locale);
     const rendered = nextRender();
-    runInAction(() => current.set({ locale }));
+    runInAction(() => current.set(inForce(locale)));
     await rendered;
   },
 };
@@ -194,7 +236,9 @@ export const localeRenders = {
 
 /** Back to the state before installation, for tests. */
 export function resetLocalForTests(): void {
-  runInAction(() => current.set({ locale: undefined }));
+  runInAction(() => current.set({ locale: undefined, reads: [] }));
   fallback = undefined;
+  fallbackReads = [];
   store.clear();
+  elementStore.clear();
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocale } from './AppLocale';
 import { LIST_TEXT_KEYS, listText } from './listTexts';
 import { Local, resetLocalForTests } from './Local';
+import { loadLocaleFile, TABLE_NAMES } from './tables';
 
 afterEach(() => resetLocalForTests());
 
@@ -24,4 +25,14 @@ describe('the list states', () => {
     expect(new Set(texts).size).toBe(LIST_TEXT_KEYS.length);
     expect(texts.filter((text, i) => text === LIST_TEXT_KEYS[i])).toEqual([]);
   });
+
+  it.each(TABLE_NAMES)(
+    'have a text for every state in %s, in another language than English',
+    async (name) => {
+      const { elementTexts } = await loadLocaleFile(name);
+      expect(elementTexts.map(([key]) => key)).toEqual(LIST_TEXT_KEYS);
+      const same = elementTexts.filter(([key, text]) => key === text).length;
+      expect(same).toBe(name === 'en_US' ? LIST_TEXT_KEYS.length : 0);
+    },
+  );
 });

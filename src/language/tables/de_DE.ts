@@ -221,3 +221,13 @@ const de_DE: LocalePairs = [
 ];
 
 export default de_DE;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'Wird aktualisiert …'],
+  ['Refresh completed', 'Aktualisiert'],
+  ['Release to refresh', 'Zum Aktualisieren loslassen'],
+  ['Loading...', 'Wird geladen …'],
+  ['No more data', 'Keine weiteren Einträge'],
+  ['Load complete', 'Fertig geladen'],
+];

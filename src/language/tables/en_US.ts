@@ -221,3 +221,13 @@ const en_US: LocalePairs = [
 ];
 
 export default en_US;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'Refreshing'],
+  ['Refresh completed', 'Refresh completed'],
+  ['Release to refresh', 'Release to refresh'],
+  ['Loading...', 'Loading...'],
+  ['No more data', 'No more data'],
+  ['Load complete', 'Load complete'],
+];

@@ -221,3 +221,13 @@ const es_ES: LocalePairs = [
 ];
 
 export default es_ES;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'Actualizando…'],
+  ['Refresh completed', 'Actualización completada'],
+  ['Release to refresh', 'Suelta para actualizar'],
+  ['Loading...', 'Cargando…'],
+  ['No more data', 'No hay más datos'],
+  ['Load complete', 'Carga completada'],
+];

@@ -221,3 +221,13 @@ const fr_FR: LocalePairs = [
 ];
 
 export default fr_FR;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'Actualisation…'],
+  ['Refresh completed', 'Actualisation terminée'],
+  ['Release to refresh', 'Relâchez pour actualiser'],
+  ['Loading...', 'Chargement…'],
+  ['No more data', 'Plus rien à afficher'],
+  ['Load complete', 'Chargement terminé'],
+];

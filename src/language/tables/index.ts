@@ -17,8 +17,19 @@ export const TABLE_NAMES = [
 
 export type TableName = (typeof TABLE_NAMES)[number];
 
-// One chunk per table, so a start carries only the tables its locale needs.
-const loaders: Record<TableName, () => Promise<{ default: LocalePairs }>> = {
+/**
+ * One locale's file: its table, and the texts of the few shared elements that keep
+ * strings of their own outside the interface keys (the pull-to-refresh list's states).
+ */
+export interface LocaleFile {
+  readonly pairs: LocalePairs;
+  readonly elementTexts: LocalePairs;
+}
+
+type Module = { default: LocalePairs; elementTexts: LocalePairs };
+
+// One chunk per locale, so a start carries only the tables its locale needs.
+const loaders: Record<TableName, () => Promise<Module>> = {
   en_US: () => import('./en_US'),
   pt_PT: () => import('./pt_PT'),
   fr_FR: () => import('./fr_FR'),
@@ -31,13 +42,16 @@ const loaders: Record<TableName, () => Promise<{ default: LocalePairs }>> = {
   zh_tw: () => import('./zh_tw'),
 };
 
-const loading = new Map<TableName, Promise<LocalePairs>>();
+const loading = new Map<TableName, Promise<LocaleFile>>();
 
-/** The pairs of one table, fetched once; a fetch that failed is tried again next time. */
-export function loadPairs(name: TableName): Promise<LocalePairs> {
+/** One locale's file, fetched once; a fetch that failed is tried again next time. */
+export function loadLocaleFile(name: TableName): Promise<LocaleFile> {
   let pending = loading.get(name);
   if (!pending) {
-    pending = loaders[name]().then((module) => module.default);
+    pending = loaders[name]().then((module) => ({
+      pairs: module.default,
+      elementTexts: module.elementTexts,
+    }));
     loading.set(name, pending);
     pending.catch(() => loading.delete(name));
   }

@@ -221,3 +221,13 @@ const ja_JP: LocalePairs = [
 ];
 
 export default ja_JP;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', '更新中…'],
+  ['Refresh completed', '更新しました'],
+  ['Release to refresh', '離して更新'],
+  ['Loading...', '読み込み中…'],
+  ['No more data', 'これ以上ありません'],
+  ['Load complete', '読み込み完了'],
+];

@@ -215,3 +215,13 @@ const ko_KR: LocalePairs = [
 ];
 
 export default ko_KR;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', '새로고침 중…'],
+  ['Refresh completed', '새로고침 완료'],
+  ['Release to refresh', '놓으면 새로고침'],
+  ['Loading...', '불러오는 중…'],
+  ['No more data', '더 이상 없습니다'],
+  ['Load complete', '불러오기 완료'],
+];

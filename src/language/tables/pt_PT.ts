@@ -221,3 +221,13 @@ const pt_PT: LocalePairs = [
 ];
 
 export default pt_PT;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'A atualizar…'],
+  ['Refresh completed', 'Atualização concluída'],
+  ['Release to refresh', 'Solte para atualizar'],
+  ['Loading...', 'A carregar…'],
+  ['No more data', 'Não há mais dados'],
+  ['Load complete', 'Carregamento concluído'],
+];

@@ -221,3 +221,13 @@ const ru_RU: LocalePairs = [
 ];
 
 export default ru_RU;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', 'Обновление…'],
+  ['Refresh completed', 'Обновлено'],
+  ['Release to refresh', 'Отпустите, чтобы обновить'],
+  ['Loading...', 'Загрузка…'],
+  ['No more data', 'Больше ничего нет'],
+  ['Load complete', 'Загружено'],
+];

@@ -212,3 +212,13 @@ const zh_cn: LocalePairs = [
 ];
 
 export default zh_cn;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', '正在刷新…'],
+  ['Refresh completed', '刷新完成'],
+  ['Release to refresh', '松开刷新'],
+  ['Loading...', '加载中…'],
+  ['No more data', '没有更多了'],
+  ['Load complete', '加载完成'],
+];

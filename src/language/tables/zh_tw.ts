@@ -212,3 +212,13 @@ const zh_tw: LocalePairs = [
 ];
 
 export default zh_tw;
+
+/** The pull-to-refresh list's own states; they are not interface keys of the table. */
+export const elementTexts: LocalePairs = [
+  ['Refreshing', '重新整理中…'],
+  ['Refresh completed', '重新整理完成'],
+  ['Release to refresh', '放開即可重新整理'],
+  ['Loading...', '載入中…'],
+  ['No more data', '沒有更多了'],
+  ['Load complete', '載入完成'],
+];
