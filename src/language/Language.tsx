@@ -7,7 +7,7 @@ import { Tool } from '../config/tool/Tool';
 import { loading } from '../config/ui/loading';
 import { nav } from '../config/ui/navigator';
 import { useRoute } from '../config/ui/NavigatorHost';
-import { backTap } from '../config/ui/shared';
+import { PageFrame } from '../page/Details/pageFrame';
 import { Home } from '../page/Home/Home';
 import { Local } from './Local';
 import { LANGUAGE_ENTRY_KEYS, LANGUAGE_KEY, languageIndex } from './localLanguage';
@@ -104,18 +104,12 @@ export const Language = observer(function Language() {
   };
   const title = Local.text('Language');
   return (
-    <main className="language-page" aria-label={title}>
-      <header className="language-bar">
-        <button type="button" className="language-back" aria-label={Local.text('Back')} onClick={backTap}>
-          <img src="images/back.png" alt="" draggable={false} />
-        </button>
-        <h1 className="language-title">{title}</h1>
-      </header>
-      <div className="language-list" role="radiogroup" aria-label={title}>
+    <PageFrame title={title}>
+      <div className="role-page-list" role="radiogroup" aria-label={title}>
         {state.entries.map((_, index) => (
           <Entry key={index} state={state} index={index} onChoose={(i) => void state.choose(i, close)} />
         ))}
       </div>
-    </main>
+    </PageFrame>
   );
 });
