@@ -66,9 +66,11 @@ async function keep(page: Page, info: TestInfo, name: string) {
 
 const text = (table: LocalePairs, key: string) => new Map(table).get(key)!;
 
-async function chooseOnLanguagePage(page: Page, entry: string, done: string) {
+async function chooseOnLanguagePage(page: Page, entry: string, done: string, info?: TestInfo) {
   await page.goto('/?kit');
   await page.getByRole('button', { name: 'Language page' }).click();
+  await expect(page.getByRole('radio')).toHaveCount(10);
+  if (info) await keep(page, info, 'language-page');
   await page.getByRole('radio', { name: entry }).tap();
   await expect(page.getByRole('alert')).toHaveText(done);
   await expect(page.getByRole('radiogroup')).toHaveCount(0);
@@ -85,7 +87,7 @@ for (const [name, table, entry] of [
   }, info) => {
     const t = (key: string) => text(table, key);
     await startSignedIn(page, service);
-    await chooseOnLanguagePage(page, entry, t('Language setting successful'));
+    await chooseOnLanguagePage(page, entry, t('Language setting successful'), info);
     // The kit shows a broken image on purpose; only the app's own errors count from here.
     consoleErrors.length = 0;
 
