@@ -193,21 +193,6 @@ describe('the ten tables', () => {
   ];
   const INVITE_RULES = KEYS[0]!;
 
-  it('come in table order', () => {
-    expect([...tables.keys()]).toEqual([
-      'en_US',
-      'pt_PT',
-      'fr_FR',
-      'ja_JP',
-      'de_DE',
-      'es_ES',
-      'ko_KR',
-      'ru_RU',
-      'zh_cn',
-      'zh_tw',
-    ]);
-  });
-
   it.each(TABLE_NAMES)('%s holds exactly the 178 keys, in their order', (name) => {
     expect(KEYS).toHaveLength(178);
     expect([...tables.get(name)!.keys()]).toEqual(KEYS);

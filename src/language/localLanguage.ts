@@ -20,31 +20,17 @@ export const LANGUAGE_ENTRY_KEYS = [
   'Traditional Chinese',
 ] as const;
 
+/** The tables chosen by indexes 1 to 8, in index order. */
+const FIXED_TABLES = ['en_US', 'pt_PT', 'fr_FR', 'ja_JP', 'de_DE', 'es_ES', 'ko_KR', 'ru_RU'] as const;
+
 /**
  * The locale of each fixed choice. For 1 to 8 the whole table name is the language code
- * and the country code is empty, so the lookup finds the table through its language.
+ * and the country code is empty, so the lookup finds the table through its language; 9
+ * is ("zh", "tw").
  */
 function chosenLocale(index: number): AppLocale {
-  switch (index) {
-    case 1:
-      return new AppLocale('en_US', '');
-    case 2:
-      return new AppLocale('pt_PT', '');
-    case 3:
-      return new AppLocale('fr_FR', '');
-    case 4:
-      return new AppLocale('ja_JP', '');
-    case 5:
-      return new AppLocale('de_DE', '');
-    case 6:
-      return new AppLocale('es_ES', '');
-    case 7:
-      return new AppLocale('ko_KR', '');
-    case 8:
-      return new AppLocale('ru_RU', '');
-    default:
-      return new AppLocale('zh', 'tw');
-  }
+  const table = FIXED_TABLES[index - 1];
+  return table ? new AppLocale(table, '') : new AppLocale('zh', 'tw');
 }
 
 /** The index a stored value stands for: 1 to 9 as stored, anything else 0. */
