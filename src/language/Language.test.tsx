@@ -178,6 +178,7 @@ describe('the language page', () => {
     ]);
     expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe(JAPANESE_DONE);
+    expect(document.documentElement.lang).toBe('ja');
     expect(Local.fallbackLocale?.text).toBe('en_US');
   });
 

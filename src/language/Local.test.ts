@@ -44,6 +44,17 @@ describe('the text lookup', () => {
   it('shows every key as itself on a device whose language has no table', async () => {
     await Local.install(at('it', 'IT'));
     expect(KEYS.map((key) => Local.text(key))).toEqual(KEYS);
+    expect(Local.languageTag()).toBe('en');
+  });
+
+  it.each([
+    [at('ja_JP', ''), 'ja'],
+    [at('zh', 'cn'), 'zh-Hans'],
+    [at('zh', 'tw'), 'zh-Hant'],
+    [at('pt', 'BR'), 'pt'],
+  ])('names the language on screen for %s as %s', async (locale, tag) => {
+    await Local.install(locale);
+    expect(Local.languageTag()).toBe(tag);
   });
 
   it('falls back to the start locale, first by its country, then by its whole language code', async () => {

@@ -43,6 +43,19 @@ function exactName(locale: AppLocale): string | undefined {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined;
 }
 
+const DOCUMENT_LANGUAGES: Record<TableName, string> = {
+  en_US: 'en',
+  pt_PT: 'pt',
+  fr_FR: 'fr',
+  ja_JP: 'ja',
+  de_DE: 'de',
+  es_ES: 'es',
+  ko_KR: 'ko',
+  ru_RU: 'ru',
+  zh_cn: 'zh-Hans',
+  zh_tw: 'zh-Hant',
+};
+
 /** The table that stands for each language group: the later one in table order. */
 const GROUPS = new Map<string, TableName>(TABLE_NAMES.map((name) => [groupOf(name), name]));
 
@@ -118,7 +131,7 @@ function addTranslations(tables: ReadonlyMap<string, LocaleTable>): void {
   for (const [name, table] of tables) store.set(name, table);
 }
 
-/** Loads whatever a locale's lookup needs that is not in the store yet. */
+/** Fetches whatever a locale's lookup needs that is not in the store yet, so a change cannot fail halfway. */
 async function prepare(locale: AppLocale): Promise<void> {
   const missing = tablesFor(locale, fallback).filter((name) => !store.has(name));
   if (missing.length > 0) addLoaded(await load(missing));
@@ -179,6 +192,17 @@ export const Local = {
   },
 
   /**
+   * The language of the texts on screen as a document language tag ("ja", "zh-Hant"):
+   * the first table the lookup reads that is there, or English when none is, as every
+   * text then shows its key. Text in Chinese and Japanese is drawn with the right glyphs
+   * only when the document says which one it is.
+   */
+  languageTag(): string {
+    const name = current.get().reads.find((read) => store.has(read));
+    return name === undefined ? 'en' : (DOCUMENT_LANGUAGES[name as TableName] ?? 'en');
+  },
+
+  /**
    * The installation at start: the current locale, then the fallback locale, then the
    * tables, in that order. Only the tables this locale's lookup reads are fetched; the
    * others come when a change needs them. A table that cannot be fetched leaves its texts
@@ -196,9 +220,6 @@ export const Local = {
     fallbackReads = fallbackReadsOf(locale);
     addLoaded(loaded);
   },
-
-  /** Fetches the tables a locale needs, so that a change to it cannot fail halfway. */
-  prepare,
 
   /**
    * Switches the app to a locale: its tables are fetched first, then every view renders
