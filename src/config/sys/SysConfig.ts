@@ -10,6 +10,7 @@ import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
+import { appBox } from '../tool/appBox';
 import type { Box } from '../tool/box';
 import { dropFillers } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
@@ -90,6 +91,7 @@ export class SysConfig {
       vipSignedToday: observable,
       vipSignedYesterday: observable,
     });
+    appBox.register(() => this.openBox);
   }
 
   /** The open key-value box; start-up sets it before anything reads it. */

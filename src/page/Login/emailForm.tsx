@@ -32,7 +32,7 @@ export function dropFocus(event: { target: EventTarget | null }): void {
  * false, which leaves the plain near-black page), a bar with the back button and the
  * title, the body.
  */
-export function EmailFrame({
+export const EmailFrame = observer(function EmailFrame({
   title,
   children,
   art = true,
@@ -62,7 +62,7 @@ export function EmailFrame({
       <div className="email-body">{children}</div>
     </main>
   );
-}
+});
 
 interface FieldProps {
   label: string;
@@ -104,7 +104,13 @@ export const EmailField = observer(function EmailField({ label, hint, controller
 });
 
 /** The gold button at the foot of both pages. */
-export function EmailSubmit({ text, onPress }: { text: string; onPress: () => void }) {
+export const EmailSubmit = observer(function EmailSubmit({
+  text,
+  onPress,
+}: {
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"
@@ -115,10 +121,10 @@ export function EmailSubmit({ text, onPress }: { text: string; onPress: () => vo
       {Local.text(text)}
     </button>
   );
-}
+});
 
 /** "Question?  " and the underlined link that answers it. */
-export function EmailSwitch({
+export const EmailSwitch = observer(function EmailSwitch({
   question,
   link,
   onPress,
@@ -135,4 +141,4 @@ export function EmailSwitch({
       </button>
     </p>
   );
-}
+});
