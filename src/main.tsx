@@ -10,14 +10,21 @@ import {
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
+import { Tool } from './config/tool/Tool';
+import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
 import { closeChatFile } from './config/database';
 import { registerLoginSheet } from './config/sys/loginSheet';
 import { onSessionEnd, registerChatFiles, registerMainFrame } from './config/sys/session';
+import { Local } from './language/Local';
 import { endReplyInFlight } from './page/Chat/session/ReplyRun';
 import { registerDetailsLinks } from './page/Details/links';
+import { setChatLinks } from './page/Chat/screen/chatLinks';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './page/Home/mainFrame';
 import { login } from './page/Login/login';
+import { openFeedBack } from './page/Me/report/openFeedBack';
+import { setMeLinks } from './page/Me/meLinks';
+import { openLanguage } from './language/openLanguage';
 
 /**
  * What the core opens but the pages build, and what a page stops when its user leaves
@@ -32,18 +39,33 @@ function registerPages(): void {
   registerChatFiles(closeChatFile);
 }
 
+/**
+ * Pages opened from other areas: the report page (chat menu, bubble flag, image viewer)
+ * and the interface-language page (profile row); each loads when first opened.
+ */
+function registerPageLinks(): void {
+  setChatLinks({ report: (args) => openFeedBack(args) });
+  setImageReportOpener(({ chatId }) => openFeedBack({ chatId }));
+  setMeLinks({ language: openLanguage });
+}
+
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
   registerPages();
+  registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();
   await openAppBox();
+  // The interface texts of the start locale load meanwhile; they are installed before
+  // anything renders.
+  const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
   await firebaseInitializeApp();
+  await translations;
 
   if (settings.devTools) {
     const { mountDevTools } = await import('./dev/index');

@@ -9,6 +9,7 @@ import { detailsRoutes } from './details';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { meRoutes } from './me';
 import { userRoutes } from './users';
 
 export const routes: Route[] = [
@@ -21,4 +22,5 @@ export const routes: Route[] = [
   ...homeRoutes,
   ...detailsRoutes,
   ...loginRoutes,
+  ...meRoutes,
 ];

@@ -11,6 +11,7 @@ import { chatAnimations, chatArtwork } from './chat-art';
 import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
+import { meArtwork } from './me-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -20,7 +21,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumExecutable, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const art of [...artwork, ...chatArtwork, ...homeArtwork, ...loginArtwork, ...detailsArtwork]) {
+    for (const art of [
+      ...artwork,
+      ...chatArtwork,
+      ...homeArtwork,
+      ...loginArtwork,
+      ...detailsArtwork,
+      ...meArtwork,
+    ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,

@@ -8,6 +8,7 @@ import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
+import { appBox } from '../tool/appBox';
 import type { Box } from '../tool/box';
 import { isNonEmptyJson } from '../tool/json';
 import { dropFillers } from '../tool/scramble';
@@ -83,6 +84,7 @@ export class SysConfig {
       vipSignedToday: observable,
       vipSignedYesterday: observable,
     });
+    appBox.register(() => this.openBox);
     setSessionHolder(this);
   }
 
@@ -308,6 +310,36 @@ export class SysConfig {
       return;
     }
     this.showLogin(() => {});
+  }
+
+  /**
+   * Ends the signed-in user's session on this device, opening nothing (the profile's
+   * logout and a changed password): the reply in flight ends, the record, the stored user
+   * and token and the check-in state go, both chat databases close and the balance reads
+   * 0. From the next request on no token is sent, and the next database use opens the
+   * files of the guest. The steps are `endSession`'s.
+   */
+  logout(): void {
+    void endSession('logout');
+  }
+
+  /**
+   * The check-in state and its countdown belong to the user who leaves: the next one
+   * must neither see them nor have them ticking until the main frame fetches their own.
+   */
+  forgetSignInfo(): void {
+    const tool = Tool.instance;
+    if (tool.countdownTimer !== undefined) clearInterval(tool.countdownTimer);
+    tool.set('countdownTimer', undefined);
+    tool.set('countdownText', '');
+    runInAction(() => {
+      this.signInfo = {};
+      this.signDays = [];
+      this.curSignDay = 0;
+      this.freeSignedToday = false;
+      this.vipSignedToday = false;
+      this.vipSignedYesterday = false;
+    });
   }
 
   private later(run: () => void, ms: number): ReturnType<typeof setTimeout> {

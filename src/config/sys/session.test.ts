@@ -37,8 +37,8 @@ function hookSeeing(name: string) {
 describe('the end of a session', () => {
   it.each([
     ['loginGate', ['close message', 'close chat']],
-    ['logout', ['close message']],
-    ['passwordChange', ['close message']],
+    ['logout', ['close message', 'close chat']],
+    ['passwordChange', ['close message', 'close chat']],
   ] as const)('by %s: the hooks for the leaving user, then its files, then a guest', (reason, closes) => {
     const stop = hookSeeing('hook');
     const before = sessionEpoch();
@@ -60,7 +60,7 @@ describe('the end of a session', () => {
     void endSession('logout');
     for (const stop of stops) stop();
     expect(error).toHaveBeenCalledOnce();
-    expect(events).toEqual(['next logout for 7', 'close message']);
+    expect(events).toEqual(['next logout for 7', 'close message', 'close chat']);
   });
 });
 

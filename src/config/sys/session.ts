@@ -39,21 +39,23 @@ export interface SessionChange {
 export type SessionEndHook = (change: SessionChange) => void;
 
 /**
- * The files each way closes, in order. The gate closes both, messages first; a sign-in
- * both, the chat summaries first; the profile logout and the password change only the
- * messages, and the chat file stays open until the next sign-in closes it.
+ * The files each way closes, in order: a sign-in the chat summaries first, every logout
+ * the messages first. The profile's logout and the password change close the chat file
+ * too, so that a guest never reads the summaries of the user who left.
  */
 const CLOSES: Readonly<Record<SessionChangeReason, readonly ChatFile[]>> = {
   signIn: ['chat', 'message'],
   loginGate: ['message', 'chat'],
-  logout: ['message'],
-  passwordChange: ['message'],
+  logout: ['message', 'chat'],
+  passwordChange: ['message', 'chat'],
 };
 
-/** Where the session's values live: `SysConfig`'s user record and the key-value box. */
+/** Where the session's values live: `SysConfig`'s user record, check-in state and the key-value box. */
 export interface SessionHolder {
   readonly box: Box;
   set(key: 'userInfo', value: Json): void;
+  /** Drops the check-in state and stops its countdown. */
+  forgetSignInfo(): void;
 }
 
 let holder: SessionHolder | undefined;
@@ -109,7 +111,7 @@ export function openMainFrame(): Promise<unknown> {
   return nav.replaceAll(mainFrame.route, mainFrame.build());
 }
 
-/** The hooks, then the closes in order; settles when the files are closed. */
+/** The hooks, the check-in state, then the closes in order; settles when the files are closed. */
 function leave(reason: SessionChangeReason): Promise<void> {
   epoch++;
   const change: SessionChange = { reason, closes: CLOSES[reason] };
@@ -121,6 +123,8 @@ function leave(reason: SessionChangeReason): Promise<void> {
       console.error('session: an end hook failed', error);
     }
   }
+  // The next user must neither see the check-in state nor have its countdown ticking.
+  held().forgetSignInfo();
   const close = closeChatFile;
   if (!close) return Promise.resolve();
   // Each close is asked for before the next, which orders them in the database worker.

@@ -10,6 +10,7 @@ import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
 import { idOf, isJson, type Json } from '../../../config/tool/json';
 import { Tool, type ReplySubscription } from '../../../config/tool/Tool';
+import { languageCode } from '../../../config/ui/languageCode';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
 import type { InputController, ListScrollController } from './chatControllers';
@@ -70,11 +71,6 @@ function cancelHeldSubscription(): void {
   if (!held) return;
   tool.set('replySubscription', undefined);
   held.cancel();
-}
-
-/** The language code that requests send; the device locale until the language choice exists. */
-function langCode(): string {
-  return SysConfig.instance.locale || 'en_US';
 }
 
 /**
@@ -381,7 +377,7 @@ export class ReplyRun {
   private async translate(reply: Row): Promise<void> {
     const translating = replaceRow(this.configId, reply, { fying: 1 });
     const answer = await HttpManager.instance.doRequest('aiFriend/translate', HttpMethod.post, {
-      parameters: { content: translating.row.content ?? '', langCode: langCode() },
+      parameters: { content: translating.row.content ?? '', langCode: languageCode() },
     });
     // The files may be another user's by now.
     if (this.translationDropped) return;
