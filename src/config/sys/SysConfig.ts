@@ -1,5 +1,5 @@
 import { endReplyInFlight } from '../../page/Chat/session/replyInFlight';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';
 import { attribution, type AttributionConfig } from '../../platform/attribution';
@@ -17,6 +17,7 @@ import { nav } from '../ui/navigator';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../../page/Home/mainFrame';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
+import { deriveSignFlags, SIGN_INFO_PATH, sysTimeOf } from './signInfo';
 import { LOGIN_SHEET_LABEL, loginSheetBuilder } from './loginSheet';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
@@ -86,9 +87,14 @@ export class SysConfig {
       restrictedMode: observable,
       screenWidth: observable,
       screenHeight: observable,
+      signInfo: observableRef,
+      signDays: observableRef,
+      curSignDay: observable,
       freeSignedToday: observable,
       vipSignedToday: observable,
       vipSignedYesterday: observable,
+      signData: action,
+      resetSignState: action,
     });
   }
 
@@ -300,6 +306,64 @@ export class SysConfig {
   }
 
   /**
+   * Derives today's number, the days and the check-in flags from `signInfo`; the caller
+   * sets `signInfo` first. With both of today's rewards claimed the countdown to the next
+   * day runs; otherwise no countdown shows, so a new day reads "Check-In" again.
+   */
+  signData(): void {
+    const derived = deriveSignFlags(this.signInfo, {
+      freeSignedToday: this.freeSignedToday,
+      vipSignedToday: this.vipSignedToday,
+      vipSignedYesterday: this.vipSignedYesterday,
+    });
+    this.curSignDay = derived.curSignDay;
+    this.signDays = derived.signDays;
+    Object.assign(this, derived.flags);
+    const sysTime = sysTimeOf(this.signInfo);
+    if (this.freeSignedToday && this.vipSignedToday && sysTime !== undefined) {
+      this.signCountdown(sysTime);
+    } else {
+      Tool.instance.stopCountdown();
+    }
+  }
+
+  /** The countdown to the next check-in day; at midnight the new day's state is fetched. */
+  signCountdown(serverTime: number): void {
+    Tool.instance.countDownTime(serverTime, () => void this.newSignDay());
+  }
+
+  /** Fetches the check-in state and derives from it; answers whether it came. */
+  async fetchSignInfo(): Promise<boolean> {
+    const answer = await HttpManager.instance.doRequest(SIGN_INFO_PATH, HttpMethod.get);
+    const data = answer.data;
+    if (!answer.success || data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+    runInAction(() => {
+      this.signInfo = data as Record<string, unknown>;
+      this.signData();
+    });
+    return true;
+  }
+
+  /**
+   * Ends the check-in state of a session: no countdown, no sign info, no flags. The next
+   * fetch (the main frame's or the sheet's) starts it again.
+   */
+  resetSignState(): void {
+    Tool.instance.stopCountdown();
+    this.signInfo = {};
+    this.signDays = [];
+    this.curSignDay = 0;
+    this.freeSignedToday = false;
+    this.vipSignedToday = false;
+    this.vipSignedYesterday = false;
+  }
+
+  private async newSignDay(): Promise<void> {
+    // Without the new day's state the old one must not stay: the sheet fetches it when it opens.
+    if (!(await this.fetchSignInfo())) this.resetSignState();
+  }
+
+  /**
    * The login gate. A guest gets the login sheet, which neither a tap outside nor a drag
    * closes; the callback hears true when the sheet closes with a result. A signed-in user
    * is logged out first; in restricted mode that is all, and the callback hears true.
@@ -315,6 +379,7 @@ export class SysConfig {
     }
     // The reply in flight belongs to this user: it must not write into the next one's files.
     endReplyInFlight();
+    this.resetSignState();
     this.set('userInfo', {});
     void this.box.delete('userData');
     void this.box.delete('appToken');
