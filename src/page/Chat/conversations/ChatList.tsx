@@ -7,6 +7,7 @@ import { SysConfig } from '../../../config/sys/SysConfig';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
+import { openTopun } from '../../TopUn/openTopun';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { ChatListState, conversationLine } from './ChatListState';
 import './ChatList.css';
@@ -30,21 +31,16 @@ const GemChip = observer(function GemChip({ onGuestLogin }: { onGuestLogin: () =
       <span className="chats-gems-text">{balance}</span>
     </>
   );
-  // A guest is sent to the login sheet; for a signed-in user the chip only shows the
-  // balance until the gems page exists.
-  if (!SysConfig.instance.isGuest) {
-    return (
-      <div className="chats-gems" role="status" aria-label={`${Local.text('Gems')} ${balance}`}>
-        {content}
-      </div>
-    );
-  }
+  // A guest is sent to the login sheet, a signed-in user to the gems page.
   return (
     <button
       type="button"
       className="chats-gems"
       aria-label={`${Local.text('Gems')} ${balance}`}
-      onClick={() => SysConfig.instance.showLogin(onGuestLogin)}
+      onClick={() => {
+        if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(onGuestLogin);
+        else void openTopun();
+      }}
     >
       {content}
     </button>
