@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { backTap } from '../../config/ui/shared';
+import { Local } from '../../language/Local';
+import { blurOutsideFields } from './codeRedeem';
+import './codePages.css';
+
+/** The frame of the two code pages: background, top bar with back, title and an action. */
+export function CodePage({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="codes" onPointerDown={(event) => blurOutsideFields(event.target)}>
+      <img className="codes-background" src="images/pagebeijing.png" alt="" draggable={false} />
+      <header className="codes-bar">
+        <button
+          type="button"
+          className="image-button codes-back"
+          aria-label={Local.text('Back')}
+          onClick={backTap}
+        >
+          <img src="images/back.png" alt="" draggable={false} />
+        </button>
+        <h1 className="codes-title">{title}</h1>
+        <div className="codes-action">{action}</div>
+      </header>
+      <div className="codes-body">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * The heading with its full-width colon and the one-line code field. The field offers
+ * the e-mail keyboard and keeps autocorrection; its text is sent exactly as typed.
+ */
+export function CodeField({
+  heading,
+  hint,
+  value,
+  onChange,
+}: {
+  heading: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <h2 className="codes-heading">{`${heading}\uff1a`}</h2>
+      <div className="codes-field">
+        <img className="codes-field-bg" src="images/codeField.png" alt="" draggable={false} />
+        <input
+          type="text"
+          inputMode="email"
+          autoCorrect="on"
+          spellCheck
+          aria-label={hint}
+          placeholder={hint}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+    </>
+  );
+}
+
+export function VerifyButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="image-button codes-verify" onClick={onClick}>
+      <img src="images/codeButton.png" alt="" draggable={false} />
+      <span>{Local.text('Verification')}</span>
+    </button>
+  );
+}
