@@ -125,6 +125,8 @@ export class ServiceState {
   /** by path; the head of each queue is used first */
   faults = new Map<string, Fault[]>();
   requests: RequestLogEntry[] = [];
+  /** What an area of endpoints keeps beside the seed, by area name; a reset drops it. */
+  areas = new Map<string, unknown>();
   private ids = new Map<string, number>();
 
   constructor(readonly fillers: Fillers) {
@@ -139,6 +141,7 @@ export class ServiceState {
     this.friends.clear();
     this.faults.clear();
     this.requests = [];
+    this.areas.clear();
     this.ids.clear();
     this.config = defaultSwitches();
     this.roles = roleSeeds.map((r) => roleRecord(r, now));

@@ -22,7 +22,8 @@ async function main(): Promise<void> {
   await firebaseInitializeApp();
 
   if (settings.devTools) {
-    const { mountDevTools } = await import('./dev/index');
+    const { installDevelopmentAds, mountDevTools } = await import('./dev/index');
+    installDevelopmentAds();
     if (await mountDevTools()) return;
   }
 

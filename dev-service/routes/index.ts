@@ -8,6 +8,7 @@ import { configRoutes } from './config';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { rewardRoutes } from './rewards';
 import { userRoutes } from './users';
 
 export const routes: Route[] = [
@@ -19,4 +20,5 @@ export const routes: Route[] = [
   ...dialogRoutes,
   ...homeRoutes,
   ...loginRoutes,
+  ...rewardRoutes,
 ];

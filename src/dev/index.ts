@@ -1,3 +1,5 @@
+export { installDevelopmentAds } from './devAds';
+
 /**
  * Development pages, present only in builds with development tools on. Each is chosen
  * by a query word in the page URL and takes the whole page instead of the normal start.
@@ -25,6 +27,12 @@ export async function mountDevTools(): Promise<boolean> {
     const { mountKit } = await import('./kit');
     mountKit(root);
     return true;
+  }
+  if (query.has('devpages')) {
+    // The app starts as usual; the page openers are reachable for the browser tests.
+    const { installDevPages } = await import('./devPages');
+    installDevPages();
+    return false;
   }
   if (query.has('dbharness')) {
     // Installs window.__db for the database browser tests and benchmark.
