@@ -44,6 +44,8 @@ interface RewardsWorld {
   adGems: number;
   codes: Map<string, ExchangeCode>;
   expiredInvites: Set<string>;
+  /** how many of the next second-reward claims are refused, as a busy service would */
+  refuseSecond: number;
 }
 
 /** Redemption codes of the demo world. */
@@ -65,6 +67,7 @@ function world(state: ServiceState): RewardsWorld {
       adGems: 20,
       codes: demoCodes(),
       expiredInvites: new Set(),
+      refuseSecond: 0,
     };
     state.areas.set('rewards', found);
   }
@@ -172,6 +175,10 @@ function signReward(ctx: SessionContext) {
   }
   if (type === 1) {
     if (claims.vipState) return fail("Today's extra reward has already been claimed");
+    if (rewards.refuseSecond > 0) {
+      rewards.refuseSecond -= 1;
+      return fail('Please try again later');
+    }
     claims.vipState = true;
     grant(ctx.user, vipRewardGold(today));
     return ok(withBalance(signInfo(rewards, mine), ctx.user));
@@ -301,10 +308,13 @@ Object.assign(controlActions, {
   },
   /**
    * A user's check-in ("userId", a session "token", or the demo user): today's number in
-   * the cycle ("curSignDay", 1..7) and what is claimed ("days": {"2": {"state": true}}).
+   * the cycle ("curSignDay", 1..7) and what is claimed ("days": {"2": {"state": true}});
+   * "refuseSecond": n refuses the next n second-reward claims of anyone.
    */
   rewardsSign: (state: ServiceState, body: JsonRecord) => {
     const rewards = world(state);
+    const refuse = int(body.refuseSecond);
+    if (refuse !== undefined) rewards.refuseSecond = refuse;
     const mine = rewardsOf(rewards, userIdFrom(state, body));
     const cur = int(body.curSignDay);
     if (cur !== undefined) {

@@ -51,7 +51,7 @@ function goldButton(name: string, w: number, h: number): Artwork {
 }
 
 /** A dark panel with a thin gold frame and a diamond at each end. */
-function framedPanel(name: string, w: number, h: number, r: number, fill = '#1b2120'): Artwork {
+function framedPanel(name: string, w: number, h: number, r: number, fill = '#1b2120', marks = true): Artwork {
   return art(
     name,
     w,
@@ -59,7 +59,7 @@ function framedPanel(name: string, w: number, h: number, r: number, fill = '#1b2
     `<defs>${gold('e', false)}</defs>
     <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${r}" fill="${fill}" fill-opacity="0.92"/>
     <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${r}" fill="none" stroke="url(#e)" stroke-width="3"/>
-    <path d="M${r} ${h / 2} l8 -8 l8 8 l-8 8 Z M${w - r - 16} ${h / 2} l8 -8 l8 8 l-8 8 Z" fill="${GOLD}" fill-opacity="0.55"/>`,
+    ${marks ? `<path d="M${r} ${h / 2} l8 -8 l8 8 l-8 8 Z M${w - r - 16} ${h / 2} l8 -8 l8 8 l-8 8 Z" fill="${GOLD}" fill-opacity="0.55"/>` : ''}`,
   );
 }
 
@@ -275,7 +275,7 @@ export const rewardsArtwork: Artwork[] = [
   qiandaoCell('qiandaoCellVip.png', true),
   qiandaoCheck(),
   goldButton('qiandaoButton.png', 520, 104),
-  framedPanel('codeField.png', 670, 100, 20),
+  framedPanel('codeField.png', 670, 100, 20, '#1b2120', false),
   goldButton('codeButton.png', 560, 100),
   framedPanel('inviteCard.png', 330, 230, 22, SHEET),
   inviteCopy(),

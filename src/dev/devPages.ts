@@ -4,7 +4,11 @@ import { openTopun } from '../page/TopUn/openTopun';
 declare global {
   interface Window {
     /** Openers of pages whose entries live on pages still being built, for browser tests. */
-    __devPages?: Record<string, () => Promise<unknown>>;
+    __devPages?: {
+      openTopun: () => Promise<unknown>;
+      openInviteFriends: () => Promise<unknown>;
+      openRedemptionCode: () => Promise<unknown>;
+    };
   }
 }
 

@@ -49,7 +49,7 @@ const DayRow = observer(function DayRow({
       </div>
       <button
         type="button"
-        className="image-button qiandao-cell qiandao-second"
+        className="qiandao-cell qiandao-second"
         style={{ opacity: secondCellLit(entry) ? 1 : 0.5 }}
         onClick={() => void state.secondCellTap(entry)}
       >

@@ -71,9 +71,11 @@ export function CodeField({
 
 export function VerifyButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="image-button codes-verify" onClick={onClick}>
-      <img src="images/codeButton.png" alt="" draggable={false} />
-      <span>{Local.text('Verification')}</span>
-    </button>
+    <div className="codes-verify-row">
+      <button type="button" className="image-button codes-verify" onClick={onClick}>
+        <img src="images/codeButton.png" alt="" draggable={false} />
+        <span>{Local.text('Verification')}</span>
+      </button>
+    </div>
   );
 }
