@@ -182,7 +182,8 @@ export const homeRoutes: Route[] = [
   post('users/uploadFcmToken', uploadPushToken),
 ];
 
-function userIdFrom(state: ServiceState, body: JsonRecord): number {
+/** The user a control action is about: "userId", a session "token", or the demo user. */
+export function userIdFrom(state: ServiceState, body: JsonRecord): number {
   const id = int(body.userId);
   if (id !== undefined) {
     if (!state.users.has(id)) throw new ControlError(`no user ${id}`);

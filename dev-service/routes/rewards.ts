@@ -6,6 +6,7 @@ import { controlActions, ControlError } from '../control';
 import { fail, get, int, ok, post, text } from '../http';
 import type { Route, SessionContext } from '../http';
 import type { JsonRecord, ServiceState } from '../state';
+import { userIdFrom } from './home';
 
 const DAY_MS = 86_400_000;
 /** The check-in day turns at midnight in Shanghai (UTC+8 all year). */
@@ -269,19 +270,6 @@ export const rewardRoutes: Route[] = [
   post('invite/reward', { session: true }, useInviteCode),
   post('exchangeCode/useExchangeCode', { session: true }, useExchangeCode),
 ];
-
-function userIdFrom(state: ServiceState, body: JsonRecord): number {
-  const id = int(body.userId);
-  if (id !== undefined) {
-    if (!state.users.has(id)) throw new ControlError(`no user ${id}`);
-    return id;
-  }
-  const fromToken = state.userForToken(body.token);
-  if (fromToken) return fromToken.id as number;
-  const first = [...state.users.keys()][0];
-  if (first === undefined) throw new ControlError('no user');
-  return first;
-}
 
 /** "YYYY-MM-DDTHH:MM:SS" read as a Shanghai wall-clock time. */
 function shanghaiTime(wall: string): number {

@@ -1,28 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Tool } from '../../config/tool/Tool';
 import { nav } from '../../config/ui/navigator';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
+import { GemChip } from '../TopUn/GemChip';
 import { CodeField, CodePage, VerifyButton } from './codePage';
 import { INVITE_HINT, InviteFriendsState } from './InviteFriendsState';
-
-/** The gem balance, following every change; a tap leads to the gems page (or the login sheet). */
-const GemChip = observer(function GemChip({ state }: { state: InviteFriendsState }) {
-  const balance = Tool.instance.coinBalance;
-  return (
-    <button
-      type="button"
-      className="codes-gems"
-      aria-label={`${Local.text('Gems')} ${balance}`}
-      onClick={() => state.chipTap()}
-    >
-      <img className="codes-gems-bg" src="images/gradual1.png" alt="" draggable={false} />
-      <img className="codes-gems-icon" src="images/spar.png" alt="" draggable={false} />
-      <span className="codes-gems-text">{balance}</span>
-    </button>
-  );
-});
 
 /** The invite page: enter a friend's invite code once; see and copy your own. */
 export const InviteFriends = observer(function InviteFriends() {
@@ -34,7 +17,7 @@ export const InviteFriends = observer(function InviteFriends() {
   const close = () => (route ? nav.close(route.key) : nav.back());
   const code = state.inviteCode;
   return (
-    <CodePage title={Local.text('Invite Friends')} action={<GemChip state={state} />}>
+    <CodePage title={Local.text('Invite Friends')} action={<GemChip />}>
       <CodeField
         heading={Local.text('Invite Friends')}
         hint={Local.text(INVITE_HINT)}

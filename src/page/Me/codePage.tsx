@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { backTap } from '../../config/ui/shared';
+import { BackButton } from '../../config/ui/shared';
 import { Local } from '../../language/Local';
 import { blurOutsideFields } from './codeRedeem';
 import './codePages.css';
@@ -18,14 +18,7 @@ export function CodePage({
     <div className="codes" onPointerDown={(event) => blurOutsideFields(event.target)}>
       <img className="codes-background" src="images/pagebeijing.png" alt="" draggable={false} />
       <header className="codes-bar">
-        <button
-          type="button"
-          className="image-button codes-back"
-          aria-label={Local.text('Back')}
-          onClick={backTap}
-        >
-          <img src="images/back.png" alt="" draggable={false} />
-        </button>
+        <BackButton className="codes-back" />
         <h1 className="codes-title">{title}</h1>
         <div className="codes-action">{action}</div>
       </header>

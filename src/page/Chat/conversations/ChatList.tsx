@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ChatRow } from '../../../config/database';
 import { w } from '../../../config/extension';
-import { SysConfig } from '../../../config/sys/SysConfig';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
-import { openTopun } from '../../TopUn/openTopun';
+import { GemChip } from '../../TopUn/GemChip';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { ChatListState, conversationLine } from './ChatListState';
 import './ChatList.css';
@@ -20,32 +19,6 @@ const ITEM_GAP = 10;
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
-
-/** The gem balance, rebuilt when it changes. */
-const GemChip = observer(function GemChip({ onGuestLogin }: { onGuestLogin: () => void }) {
-  const balance = Tool.instance.coinBalance;
-  const content = (
-    <>
-      <img className="chats-gems-bg" src="images/gradual1.png" alt="" />
-      <img className="chats-gems-icon" src="images/spar.png" alt="" />
-      <span className="chats-gems-text">{balance}</span>
-    </>
-  );
-  // A guest is sent to the login sheet, a signed-in user to the gems page.
-  return (
-    <button
-      type="button"
-      className="chats-gems"
-      aria-label={`${Local.text('Gems')} ${balance}`}
-      onClick={() => {
-        if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(onGuestLogin);
-        else void openTopun();
-      }}
-    >
-      {content}
-    </button>
-  );
-});
 
 const UnreadDot = observer(function UnreadDot({ id }: { id: unknown }) {
   const unread = typeof id === 'number' && Tool.instance.unreadNoticeIds.includes(id);
