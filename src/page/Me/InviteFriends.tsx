@@ -17,7 +17,7 @@ export const InviteFriends = observer(function InviteFriends() {
   const close = () => (route ? nav.close(route.key) : nav.back());
   const code = state.inviteCode;
   return (
-    <CodePage title={Local.text('Invite Friends')} action={<GemChip />}>
+    <CodePage title={Local.text('Invite Friends')} action={<GemChip onTap={() => state.chipTap()} />}>
       <CodeField
         heading={Local.text('Invite Friends')}
         hint={Local.text(INVITE_HINT)}

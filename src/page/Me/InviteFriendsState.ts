@@ -6,6 +6,7 @@ import { BoxKey } from '../../config/tool/boxKeys';
 import { loading } from '../../config/ui/loading';
 import { Local } from '../../language/Local';
 import { clipboard } from '../../platform/clipboard';
+import { openTopun } from '../TopUn/openTopun';
 import { claimCode, INVITE_REWARD_PATH, inviteRefusals, type CodeOutcome } from './codeRedeem';
 
 export const INVITE_INFO_PATH = 'invite/generateInviteCode';
@@ -89,5 +90,12 @@ export class InviteFriendsState {
       refusals: inviteRefusals,
       close,
     });
+  }
+
+  /** The balance chip: a guest signs in, a signed-in user goes to the gems page. */
+  chipTap(): void {
+    const sys = SysConfig.instance;
+    if (sys.isGuest) sys.showLogin(() => {});
+    else void openTopun();
   }
 }

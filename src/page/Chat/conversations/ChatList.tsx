@@ -3,10 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ChatRow } from '../../../config/database';
 import { w } from '../../../config/extension';
+import { SysConfig } from '../../../config/sys/SysConfig';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
 import { GemChip } from '../../TopUn/GemChip';
+import { openTopun } from '../../TopUn/openTopun';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { chatLinks } from '../screen/chatLinks';
 import { ChatListState, conversationLine } from './ChatListState';
@@ -118,7 +120,12 @@ export const ChatList = observer(function ChatList() {
       <img className="chats-background" src="images/pagebeijing.png" alt="" />
       <header className="chats-bar">
         <img className="chats-title" src="images/chatTitle.png" alt={Local.text('Chats')} />
-        <GemChip onGuestLogin={rebuild} />
+        <GemChip
+          onTap={() => {
+            if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(rebuild);
+            else void openTopun();
+          }}
+        />
       </header>
       <div className="chats-column">
         {follows && (
