@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { StandIn } from './support/service';
-import { leaveSession } from './support/session';
+import { startSignedIn } from './support/session';
 
 // Gems in the phone viewport against the stand-in: a rewarded video of the development ad
 // network, the daily check-in across midnight in Shanghai, and invite and redemption codes.
 // The demo user starts with 120 gems.
-
-/** Starts the app with a stored session of the demo user; `query` picks development hooks. */
-async function startSignedIn(page: Page, service: StandIn, query = ''): Promise<void> {
-  await page.goto(`/${query}`);
-  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
-  await leaveSession(page, service);
-  await page.reload();
-  await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 // The overlay lies outside a modal sheet, which hides everything else from the
@@ -140,7 +130,7 @@ test('a redemption code and a friend’s invite code, each after a refusal', asy
   const { inviteCode: friendsCode } = await service.control<{ inviteCode: string }>('rewardsInvite', {
     userId: friend.user.id,
   });
-  await startSignedIn(page, service, '?devpages');
+  await startSignedIn(page, service, '/?devpages');
 
   await page.evaluate(() => void window.__devPages!.openRedemptionCode());
   const field = page.getByRole('textbox', { name: 'Please enter Redemption code' });

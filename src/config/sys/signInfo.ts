@@ -1,7 +1,7 @@
 // The check-in state as the service sends it (`SignInfo`, a list of `SignDay`), and what
 // the app derives from it. Plain JSON maps with small readers for the keys it names.
 
-type Json = Record<string, unknown>;
+import { isJson, jsonList, wholeNumberOf, type Json } from '../tool/json';
 
 export const SIGN_INFO_PATH = 'sign/getSignInfo';
 export const SIGN_REWARD_PATH = 'sign/signReward';
@@ -20,38 +20,29 @@ export interface DerivedSign {
   flags: SignFlags;
 }
 
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function int(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
 /** The days of a `SignInfo`, in list order; anything that is not a day record is left out. */
 export function signDaysOf(info: Json): Json[] {
-  const list = info.signData;
-  return Array.isArray(list) ? list.filter(isObject) : [];
+  return jsonList(info.signData);
 }
 
 /** A day's number in the cycle. */
 export function dayOf(entry: Json): number | undefined {
-  return int(entry.day);
+  return wholeNumberOf(entry.day);
 }
 
 /** Gems of the day's first reward, as an integer. */
 export function rewardGoldOf(entry: Json): number {
-  return int(entry.rewardGold) ?? 0;
+  return wholeNumberOf(entry.rewardGold) ?? 0;
 }
 
 /** Gems of the day's second reward, as an integer; null counts as 0. */
 export function vipRewardGoldOf(entry: Json): number {
-  return int(entry.vipRewardGold) ?? 0;
+  return wholeNumberOf(entry.vipRewardGold) ?? 0;
 }
 
 /** The server time of an answer, in milliseconds, when it names one. */
 export function sysTimeOf(data: unknown): number | undefined {
-  return isObject(data) ? int(data.sysTime) : undefined;
+  return isJson(data) ? wholeNumberOf(data.sysTime) : undefined;
 }
 
 /**
@@ -59,8 +50,8 @@ export function sysTimeOf(data: unknown): number | undefined {
  * other reward answers carry it).
  */
 export function balanceOf(data: unknown): number | undefined {
-  if (!isObject(data) || !isObject(data.userAssets)) return undefined;
-  return int(data.userAssets.amount);
+  if (!isJson(data) || !isJson(data.userAssets)) return undefined;
+  return wholeNumberOf(data.userAssets.amount);
 }
 
 /**
@@ -69,7 +60,7 @@ export function balanceOf(data: unknown): number | undefined {
  * and ends the walk. A flag whose day is not in the list keeps its value.
  */
 export function deriveSignFlags(info: Json, previous: SignFlags): DerivedSign {
-  const cur = int(info.curSignDay) ?? 0;
+  const cur = wholeNumberOf(info.curSignDay) ?? 0;
   const flags = { ...previous };
   const days = signDaysOf(info);
   for (const entry of days) {

@@ -5,9 +5,8 @@ import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
 import { loading } from '../ui/loading';
+import { isJson, wholeNumberOf } from './json';
 import type { Tool } from './Tool';
-
-type Json = Record<string, unknown>;
 
 export const AD_REWARD_PATH = 'ad/simpleReward';
 export const NO_ADS_TEXT = 'There are no ads in the current area';
@@ -20,19 +19,10 @@ export interface AdClaim {
   /** the new balance less the balance before the claim; absent when the answer named no balance */
   reward: number | undefined;
   /** the `AdDayViewConfig` after the claim, when the answer held one */
-  dayViewConfig: Json | undefined;
+  dayViewConfig: Record<string, unknown> | undefined;
 }
 
 export type AdClaimListener = (claim: AdClaim) => void;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A number of the service used as an integer (fraction cut off). */
-export function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
 
 /** The counts the app handed to the load, read back from the reward event's JSON text. */
 export function adLoadExtra(text: unknown): { nowCount: number; maxCount: number } | undefined {
@@ -43,7 +33,7 @@ export function adLoadExtra(text: unknown): { nowCount: number; maxCount: number
   } catch {
     return undefined;
   }
-  if (!isObject(value)) return undefined;
+  if (!isJson(value)) return undefined;
   const { nowCount, maxCount } = value;
   if (!Number.isInteger(nowCount) || !Number.isInteger(maxCount)) return undefined;
   return { nowCount: nowCount as number, maxCount: maxCount as number };
@@ -89,13 +79,13 @@ export async function claimAdReward(tool: Tool): Promise<AdClaim | undefined> {
   const spinner = loading.show();
   try {
     const answer = await HttpManager.instance.doRequest(AD_REWARD_PATH, HttpMethod.post);
-    if (!answer.success || !isObject(answer.data)) return undefined;
+    if (!answer.success || !isJson(answer.data)) return undefined;
     const assets = answer.data.userAssets;
-    const amount = isObject(assets) ? wholeNumber(assets.amount) : undefined;
+    const amount = isJson(assets) ? wholeNumberOf(assets.amount) : undefined;
     const dayView = answer.data.dayViewConfig;
     const claim: AdClaim = {
       reward: amount === undefined ? undefined : amount - tool.coinBalance,
-      dayViewConfig: isObject(dayView) ? dayView : undefined,
+      dayViewConfig: isJson(dayView) ? dayView : undefined,
     };
     if (amount !== undefined) tool.set('coinBalance', amount);
     return claim;

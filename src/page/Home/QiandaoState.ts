@@ -10,14 +10,9 @@ import {
   vipRewardGoldOf,
 } from '../../config/sys/signInfo';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { isJson, type Json } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The balance after a claim: the service's own figure when its answer carries one, so
@@ -42,7 +37,7 @@ function markFirstClaimed(entry: Json): void {
 
 /** A `SignInfo` answer replaces the held one and is derived from. */
 function takeSignInfo(data: unknown): void {
-  if (!isObject(data)) return;
+  if (!isJson(data)) return;
   const sys = SysConfig.instance;
   runInAction(() => {
     sys.signInfo = data;

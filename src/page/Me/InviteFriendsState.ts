@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { wholeNumber } from '../../config/tool/advertising';
 import { BoxKey } from '../../config/tool/boxKeys';
+import { isJson, wholeNumberOf } from '../../config/tool/json';
 import { loading } from '../../config/ui/loading';
 import { Local } from '../../language/Local';
 import { clipboard } from '../../platform/clipboard';
@@ -13,10 +13,6 @@ export const INVITE_INFO_PATH = 'invite/generateInviteCode';
 export const INVITE_HINT = 'Put a referral code from your friend here';
 export const INVITE_RULES =
   'Invite friends and earn rewards!\nWhen your friend uses your invite code to register, both of you will receive 50 Gems.';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The invite page's state: the code field and the user's own invite information
@@ -43,7 +39,7 @@ export class InviteFriendsState {
     const spinner = loading.show();
     try {
       const answer = await HttpManager.instance.doRequest(INVITE_INFO_PATH, HttpMethod.get);
-      if (answer.success && isObject(answer.data)) {
+      if (answer.success && isJson(answer.data)) {
         void SysConfig.instance.box.put(BoxKey.inviteCode, answer.data);
         this.takeInfo(answer.data);
       }
@@ -59,13 +55,13 @@ export class InviteFriendsState {
 
   /** The number of friends who used the code, or nothing while it is not known. */
   get inviteCount(): string {
-    const num = wholeNumber(this.map.get('num'));
+    const num = wholeNumberOf(this.map.get('num'));
     return num === undefined ? '' : String(num);
   }
 
   /** The rules with every "50" replaced by the gems per invite, or by nothing while unknown. */
   rulesText(): string {
-    const gems = wholeNumber(this.map.get('rewardGold'));
+    const gems = wholeNumberOf(this.map.get('rewardGold'));
     return Local.text(INVITE_RULES).replaceAll('50', gems === undefined ? '' : String(gems));
   }
 

@@ -1,6 +1,6 @@
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { wholeNumber } from '../../config/tool/advertising';
+import { isJson, wholeNumberOf } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
 import { Local } from '../../language/Local';
@@ -36,10 +36,6 @@ export interface CodeClaim {
 
 export type CodeOutcome = 'empty' | 'guest' | 'accepted' | 'refused' | 'failed' | 'other';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Sends a code, checked in this order: an empty field gets its hint as a toast, a guest
  * gets the login sheet, and only then is the code sent. An accepted code makes the
@@ -61,10 +57,10 @@ export async function claimCode(claim: CodeClaim): Promise<CodeOutcome> {
     const answer = await HttpManager.instance.doRequest(claim.path, HttpMethod.post, {
       parameters: { code: claim.code },
     });
-    if (!answer.success || !isObject(answer.data)) return 'failed';
+    if (!answer.success || !isJson(answer.data)) return 'failed';
     const status = answer.data.status;
     if (status === 0) {
-      const balance = wholeNumber(answer.data.balance);
+      const balance = wholeNumberOf(answer.data.balance);
       if (balance !== undefined) Tool.instance.set('coinBalance', balance);
       claim.close();
       return 'accepted';

@@ -1,19 +1,14 @@
 import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { wholeNumber, type AdClaim } from '../../config/tool/advertising';
+import type { AdClaim } from '../../config/tool/advertising';
 import { boxKeys } from '../../config/tool/boxKeys';
+import { isJson, wholeNumberOf, type Json } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { Local } from '../../language/Local';
 import { openCoinShow } from './CoinShow';
 
-type Json = Record<string, unknown>;
-
 export const AD_DAY_VIEW_PATH = 'ad/adDayViewConfig';
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The gems pages open now; a claim's day counts go to each. */
 const openPages = new Set<TopunState>();
@@ -67,15 +62,15 @@ export class TopunState {
   }
 
   get num(): number {
-    return wholeNumber(this.dayView.get('num')) ?? 0;
+    return wholeNumberOf(this.dayView.get('num')) ?? 0;
   }
 
   get maxNum(): number {
-    return wholeNumber(this.dayView.get('maxNum')) ?? 0;
+    return wholeNumberOf(this.dayView.get('maxNum')) ?? 0;
   }
 
   get rewardGold(): number {
-    return wholeNumber(this.dayView.get('rewardGold')) ?? 0;
+    return wholeNumberOf(this.dayView.get('rewardGold')) ?? 0;
   }
 
   /** The ads row shows while the counts are known, outside restricted mode. */
@@ -110,9 +105,9 @@ export class TopunState {
     const box = SysConfig.instance.box;
     const key = boxKeys.ad();
     const cached = box.get(key);
-    if (isObject(cached) && Object.keys(cached).length > 0) this.takeEntries(cached);
+    if (isJson(cached) && Object.keys(cached).length > 0) this.takeEntries(cached);
     const answer = await HttpManager.instance.doRequest(AD_DAY_VIEW_PATH, HttpMethod.get);
-    if (!answer.success || !isObject(answer.data)) return;
+    if (!answer.success || !isJson(answer.data)) return;
     void box.put(key, answer.data);
     if (!this.disposed) this.assign(answer.data);
   }
