@@ -139,6 +139,10 @@ test('a redemption code and a friend’s invite code, each after a refusal', asy
   await verify.click();
   await seeToast(page, 'Please enter Redemption code');
   await field.fill('LANTERN-OLD');
+  await expect(field).toBeFocused();
+  // A tap beside the field takes the keyboard away: the WebView moves the focus off it.
+  await page.getByRole('heading', { name: 'Redemption Code\uff1a' }).click();
+  await expect(field).not.toBeFocused();
   await verify.click();
   await seeToast(page, 'The redemption code has expired');
   await expect(field).toHaveValue('LANTERN-OLD');

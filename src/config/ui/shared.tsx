@@ -1,4 +1,3 @@
-import { Local } from '../../language/Local';
 import { w } from '../extension/w';
 import { nav } from './navigator';
 
@@ -10,18 +9,4 @@ export function backTap(): void {
 /** The separator of short lists: an empty box w(15) high. */
 export function gapHeight15() {
   return <div aria-hidden="true" style={{ height: w(15), flex: 'none' }} />;
-}
-
-/** A page's back button: the back picture, closing the current route. */
-export function BackButton({ className }: { className: string }) {
-  return (
-    <button
-      type="button"
-      className={`image-button ${className}`}
-      aria-label={Local.text('Back')}
-      onClick={backTap}
-    >
-      <img src="images/back.png" alt="" draggable={false} />
-    </button>
-  );
 }

@@ -4,7 +4,8 @@ import { nav } from '../../config/ui/navigator';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
 import { openCommunityLink } from '../Home/homeLinks';
-import { CodeField, CodePage, VerifyButton } from './codePage';
+import { PageFrame } from '../Details/pageFrame';
+import { CodeField, VerifyButton } from './codePage';
 import {
   REDEMPTION_HINT,
   REDEMPTION_HOW_TO,
@@ -28,21 +29,28 @@ export const RedemptionCode = observer(function RedemptionCode() {
     </button>
   ) : undefined;
   return (
-    <CodePage title={Local.text('Redemption Code')} action={community}>
-      <CodeField
-        heading={Local.text('Redemption Code')}
-        hint={Local.text(REDEMPTION_HINT)}
-        value={state.code}
-        onChange={(text) => state.setCode(text)}
-      />
-      <VerifyButton onClick={() => void state.verify(close)} />
-      <div className="redemption-divider">
-        <img src="images/redemptionDivider.png" alt="" draggable={false} />
-        <span>{Local.text('illustrate')}</span>
-        <img className="redemption-divider-end" src="images/redemptionDivider.png" alt="" draggable={false} />
+    <PageFrame title={Local.text('Redemption Code')} action={community}>
+      <div className="codes-body">
+        <CodeField
+          heading={Local.text('Redemption Code')}
+          hint={Local.text(REDEMPTION_HINT)}
+          value={state.code}
+          onChange={(text) => state.setCode(text)}
+        />
+        <VerifyButton onClick={() => void state.verify(close)} />
+        <div className="redemption-divider">
+          <img src="images/redemptionDivider.png" alt="" draggable={false} />
+          <span>{Local.text('illustrate')}</span>
+          <img
+            className="redemption-divider-end"
+            src="images/redemptionDivider.png"
+            alt=""
+            draggable={false}
+          />
+        </div>
+        <p className="codes-text redemption-panel">{Local.text(REDEMPTION_HOW_TO)}</p>
+        <p className="codes-text redemption-panel">{Local.text(REDEMPTION_TERMS)}</p>
       </div>
-      <p className="codes-text redemption-panel">{Local.text(REDEMPTION_HOW_TO)}</p>
-      <p className="codes-text redemption-panel">{Local.text(REDEMPTION_TERMS)}</p>
-    </CodePage>
+    </PageFrame>
   );
 });

@@ -1,31 +1,5 @@
-import type { ReactNode } from 'react';
-import { BackButton } from '../../config/ui/shared';
 import { Local } from '../../language/Local';
-import { blurOutsideFields } from './codeRedeem';
 import './codePages.css';
-
-/** The frame of the two code pages: background, top bar with back, title and an action. */
-export function CodePage({
-  title,
-  action,
-  children,
-}: {
-  title: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div className="codes" onPointerDown={(event) => blurOutsideFields(event.target)}>
-      <img className="codes-background" src="images/pagebeijing.png" alt="" draggable={false} />
-      <header className="codes-bar">
-        <BackButton className="codes-back" />
-        <h1 className="codes-title">{title}</h1>
-        <div className="codes-action">{action}</div>
-      </header>
-      <div className="codes-body">{children}</div>
-    </div>
-  );
-}
 
 /**
  * The heading with its full-width colon and the one-line code field. The field offers

@@ -73,10 +73,3 @@ export async function claimCode(claim: CodeClaim): Promise<CodeOutcome> {
     loading.dismissIfShowing(spinner);
   }
 }
-
-/** A tap anywhere but on a text field takes the keyboard away. */
-export function blurOutsideFields(target: EventTarget | null): void {
-  if (target instanceof Element && target.closest('input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}

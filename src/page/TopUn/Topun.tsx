@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BackButton } from '../../config/ui/shared';
+import { backTap } from '../../config/ui/shared';
 import { Local } from '../../language/Local';
 import { adButtonLabel, TopunState, watchAdsDescription, watchAdsTitle } from './TopunState';
 import './Topun.css';
@@ -45,7 +45,14 @@ export const Topun = observer(function Topun() {
     <div className="topun">
       <img className="topun-background" src="images/topunbeijing.png" alt="" draggable={false} />
       <header className="topun-bar">
-        <BackButton className="topun-back" />
+        <button
+          type="button"
+          className="image-button topun-back"
+          aria-label={Local.text('Back')}
+          onClick={backTap}
+        >
+          <img src="images/back.png" alt="" draggable={false} />
+        </button>
         <h1 className="topun-title">
           <img src="images/topunTitle.png" alt={Local.text('Gems store')} draggable={false} />
         </h1>
