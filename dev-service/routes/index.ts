@@ -10,6 +10,7 @@ import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { rewardRoutes } from './rewards';
+import { meRoutes } from './me';
 import { userRoutes } from './users';
 
 export const routes: Route[] = [
@@ -23,4 +24,5 @@ export const routes: Route[] = [
   ...detailsRoutes,
   ...loginRoutes,
   ...rewardRoutes,
+  ...meRoutes,
 ];

@@ -12,6 +12,7 @@ import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
 import { rewardsArtwork } from './rewardsArtwork';
+import { meArtwork } from './me-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       ...loginArtwork,
       ...detailsArtwork,
       ...rewardsArtwork,
+      ...meArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(

@@ -101,7 +101,7 @@ export async function storeSession(user: Record<string, unknown>): Promise<void>
   endReplyInFlight();
   const sys = SysConfig.instance;
   // The check-in state and its countdown were the previous user's.
-  sys.resetSignState();
+  sys.forgetSignInfo();
   sys.set('userInfo', user);
   const amount = Number(user.amount);
   Tool.instance.set('coinBalance', Number.isFinite(amount) ? Math.trunc(amount) : 0);
