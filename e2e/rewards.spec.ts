@@ -73,6 +73,8 @@ test('a rewarded video: no fill and a failed play are told; a watched one gives 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Gems 140' })).toBeVisible();
+  await tab(page, 'Profile').click();
+  await expect(page.getByRole('button', { name: 'Gems 140' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -130,9 +132,11 @@ test('a redemption code and a friend’s invite code, each after a refusal', asy
   const { inviteCode: friendsCode } = await service.control<{ inviteCode: string }>('rewardsInvite', {
     userId: friend.user.id,
   });
-  await startSignedIn(page, service, '/?devpages');
+  await startSignedIn(page, service);
+  const row = (name: string) => page.getByRole('list', { name: 'Setting' }).getByRole('button', { name });
 
-  await page.evaluate(() => void window.__devPages!.openRedemptionCode());
+  await tab(page, 'Profile').click();
+  await row('Redemption Code').click();
   const field = page.getByRole('textbox', { name: 'Please enter Redemption code' });
   const verify = page.getByRole('button', { name: 'Verification' });
   await expect(page.getByRole('heading', { name: 'Redemption Code\uff1a' })).toBeVisible();
@@ -151,7 +155,8 @@ test('a redemption code and a friend’s invite code, each after a refusal', asy
   await expect(field).toHaveCount(0);
   await chipShows(page, 220);
 
-  await page.evaluate(() => void window.__devPages!.openInviteFriends());
+  await tab(page, 'Profile').click();
+  await row('Invite Friends').click();
   const own = page.locator('.invite-code');
   await expect(own).toHaveText(/^LP[0-9A-Z]+$/);
   await expect(page.getByText('both of you will receive 50 Gems.')).toBeVisible();

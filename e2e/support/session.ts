@@ -26,12 +26,9 @@ export async function leaveSession(page: Page, service: StandIn): Promise<Sessio
   return session;
 }
 
-/**
- * Leaves a session in the box as an earlier run would, then starts the app again, at the
- * main frame; `path` may carry the query words of development hooks.
- */
-export async function startSignedIn(page: Page, service: StandIn, path = '/'): Promise<Session> {
-  await page.goto(path);
+/** Leaves a session in the box as an earlier run would, then starts the app again, at the main frame. */
+export async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
+  await page.goto('/');
   await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
   const session = await leaveSession(page, service);
   await page.reload();

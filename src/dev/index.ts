@@ -28,12 +28,6 @@ export async function mountDevTools(): Promise<boolean> {
     mountKit(root);
     return true;
   }
-  if (query.has('devpages')) {
-    // The app starts as usual; the page openers are reachable for the browser tests.
-    const { installDevPages } = await import('./devPages');
-    installDevPages();
-    return false;
-  }
   if (query.has('dbharness')) {
     // Installs window.__db for the database browser tests and benchmark.
     await import('./dbHarness');
