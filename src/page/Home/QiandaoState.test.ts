@@ -62,7 +62,17 @@ describe('the check-in button', () => {
     expect(loading.current).toBeUndefined();
   });
 
-  it('without a balance in the answers, the day’s rewards are added (null as 0)', async () => {
+  it('without a balance in the answers, the user detail gives it', async () => {
+    hold(3, [day(1, true, false), day(2), day(3)]);
+    world.script[SIGN_MAKE_UP_PATH] = () =>
+      okReply({ curSignDay: 3, signData: [day(1, true, true), day(2), day(3)], sysTime: SYS_TIME });
+    world.script['users/getMydetail'] = () => okReply({ id: 7, amount: 480.6 });
+    await state.secondCellTap(sys().signDays[0]!);
+    expect(world.of('users/getMydetail')).toHaveLength(1);
+    expect(tool.coinBalance).toBe(480);
+  });
+
+  it('without a balance in the answers or the user detail, the day’s rewards are added (null as 0)', async () => {
     hold(2, [day(1, true, true), day(2, false, false, null)]);
     world.script[SIGN_REWARD_PATH] = (body) =>
       body?.type === 0

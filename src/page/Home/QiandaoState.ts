@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { HttpManager, HttpMethod, type BaseResponse } from '../../config/http';
+import { HttpConfig, HttpManager, HttpMethod, type BaseResponse } from '../../config/http';
 import {
   balanceOf,
   dayOf,
@@ -10,17 +10,33 @@ import {
   vipRewardGoldOf,
 } from '../../config/sys/signInfo';
 import { SysConfig } from '../../config/sys/SysConfig';
-import { isJson, type Json } from '../../config/tool/json';
+import { isJson, wholeNumberOf, type Json } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
 
+/** The balance the service keeps for the user, from the user detail; undefined when not had. */
+async function serviceBalance(): Promise<number | undefined> {
+  const http = HttpConfig.instance;
+  const answer = await HttpManager.instance.doRequest('users/getMydetail', HttpMethod.get, {
+    parameters: {
+      version: SysConfig.instance.version,
+      type: 1,
+      pkgName: http.appIdentifier,
+      chRuvl: http.channel,
+    },
+  });
+  return answer.success && isJson(answer.data) ? wholeNumberOf(answer.data.amount) : undefined;
+}
+
 /**
- * The balance after a claim: the service's own figure when its answer carries one, so
- * nothing is counted twice or missed; otherwise the gems the claim was for, added here.
+ * The balance after a claim is the service's own figure, so nothing is counted twice or
+ * missed: the claim's answer when it carries one, else the user detail asked at once.
+ * Only when neither answers are the gems the claim was for added here.
  */
-function takeBalance(data: unknown, claimedGems: number): void {
+async function takeBalance(data: unknown, claimedGems: number): Promise<void> {
+  const reported = balanceOf(data) ?? (await serviceBalance());
   const tool = Tool.instance;
-  tool.set('coinBalance', balanceOf(data) ?? tool.coinBalance + claimedGems);
+  tool.set('coinBalance', reported ?? tool.coinBalance + claimedGems);
 }
 
 /** The day's record with the first reward marked claimed, in the list and in `signInfo`. */
@@ -105,7 +121,7 @@ export class QiandaoState {
   private async claimFirst(today: Json): Promise<void> {
     const answer = await this.request(SIGN_REWARD_PATH, { type: 0 });
     if (!answer.success) return;
-    takeBalance(answer.data, rewardGoldOf(today));
+    await takeBalance(answer.data, rewardGoldOf(today));
     markFirstClaimed(today);
     const sys = SysConfig.instance;
     const sysTime = sysTimeOf(answer.data);
@@ -117,7 +133,7 @@ export class QiandaoState {
   private async claimSecond(entry: Json): Promise<void> {
     const answer = await this.request(SIGN_REWARD_PATH, { type: 1 });
     if (!answer.success) return;
-    takeBalance(answer.data, vipRewardGoldOf(entry));
+    await takeBalance(answer.data, vipRewardGoldOf(entry));
     takeSignInfo(answer.data);
   }
 
@@ -128,7 +144,7 @@ export class QiandaoState {
     const owed =
       (entry.state === true ? 0 : rewardGoldOf(entry)) +
       (entry.vipState === true ? 0 : vipRewardGoldOf(entry));
-    takeBalance(answer.data, owed);
+    await takeBalance(answer.data, owed);
     takeSignInfo(answer.data);
   }
 
