@@ -10,6 +10,7 @@ import {
   restoreChatFont,
 } from './config/sys/startup';
 import { ui } from './config/ui/ui';
+import { registerChatDialogs } from './page/Chat/chatDialogs';
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   await openAppBox();
   ui.instance.easyLoading();
   restoreChatFont();
+  registerChatDialogs();
   await firebaseInitializeApp();
 
   if (settings.devTools) {

@@ -10,7 +10,7 @@ import { ui } from '../../config/ui/ui';
 import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
 import { openChat } from '../Chat/screen/openChat';
-import { openBanner, openCommunityLink } from './homeLinks';
+import { openBanner, openCommunityLink, openSearch } from './homeLinks';
 import { HomeState, homeModes, type Json } from './HomeState';
 import './Home.css';
 
@@ -301,7 +301,15 @@ const AppBar = observer(function AppBar({ state }: { state: HomeState }) {
       </div>
       <div className="home-bar-side">
         <NsfwSwitch state={state} />
-        {/* The check-in and search icons come with the check-in sheet and the search page. */}
+        {/* The check-in icon comes with the check-in sheet. */}
+        <button
+          type="button"
+          className="home-icon"
+          aria-label={Local.text('Search')}
+          onClick={() => void openSearch()}
+        >
+          <img src="images/search.png" alt="" />
+        </button>
       </div>
     </header>
   );
