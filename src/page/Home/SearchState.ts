@@ -30,7 +30,7 @@ export class SearchState {
   readonly resultList: IObservableArray<Json> = observable.array<Json>([], { deep: false });
   searched = false;
   page = 1;
-  readonly refreshController = new RefreshController();
+  readonly refreshController = new RefreshController(SEARCH_NO_MORE_MS);
   /** Bumped when a chat opened from a result closes, so the rows are built again. */
   revision = 0;
 
