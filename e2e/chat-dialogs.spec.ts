@@ -64,7 +64,10 @@ test('leaving a chat offers similar roles; one taken, its back leads to the page
   // lists of this mode in the cache, which is all the suggestions read.
   await expect(page.getByRole('button', { name: 'NSFW images' })).toBeVisible();
   await page.getByRole('button', { name: 'Male', exact: true }).tap();
-  await expect(page.getByRole('button', { name: 'Male', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Male', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await page.getByRole('button', { name: 'Female', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'Female', exact: true })).toHaveAttribute(
     'aria-pressed',

@@ -72,9 +72,9 @@ test('search by name and by keyword, page on, then search again from the history
     [3, 6, 'mystery'],
     [4, 6, 'mystery'],
   ]);
-  const names = await rows(page).getByRole('button').evaluateAll((buttons) =>
-    buttons.map((b) => b.getAttribute('aria-label')),
-  );
+  const names = await rows(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
   expect(new Set(names).size).toBe(14);
 
   // A new visit shows the history; a chip searches it again and leaves the history as it was.
