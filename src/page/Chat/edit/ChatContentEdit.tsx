@@ -9,6 +9,8 @@ import { systemToast } from '../../../platform/systemToast';
 import { WAIT_FOR_REPLY } from '../screen/chatScreen';
 import type { Row } from '../session/messageRows';
 import { ChatContentEditState, EMPTY_CONTENT, stillStreaming } from './ChatContentEditState';
+// Framed like the chat's own input, with its strips and field.
+import '../screen/Chat.css';
 import './ChatContentEdit.css';
 
 /** Route name of the edit dialog. */
@@ -43,14 +45,14 @@ export const ChatContentEdit = observer(function ChatContentEdit({ row }: { row:
   const hint = Local.text(EMPTY_CONTENT);
   return (
     <div className="content-edit">
-      <img className="content-edit-strip" src="images/chatbeijing1.png" alt="" draggable={false} />
-      <div className="content-edit-inner">
+      <img className="chat-input-strip" src="images/chatbeijing1.png" alt="" draggable={false} />
+      <div className="chat-input-inner">
         <textarea
           ref={(element) => {
             field.current = element;
             state.focusNode.attach(element);
           }}
-          className="content-edit-field"
+          className="chat-field"
           aria-label={Local.text('Edit')}
           placeholder={hint}
           rows={1}
@@ -61,7 +63,7 @@ export const ChatContentEdit = observer(function ChatContentEdit({ row }: { row:
           onKeyDown={onKeyDown}
         />
       </div>
-      <img className="content-edit-strip" src="images/chatbeijing2.png" alt="" draggable={false} />
+      <img className="chat-input-strip" src="images/chatbeijing2.png" alt="" draggable={false} />
     </div>
   );
 });
