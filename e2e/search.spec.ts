@@ -30,10 +30,18 @@ async function submit(page: Page, text: string) {
   await field(page).press('Enter');
 }
 
-/** Scrolls the results to their end and pulls up there. */
-async function pageOn(page: Page) {
-  await results(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await pullUp(page, results(page));
+/**
+ * Scrolls the results to their end and pulls up there, until the app has asked for one
+ * more page. A pull that comes while a page is on its way is ignored by the list, so a
+ * pull repeated on a busy machine never asks twice.
+ */
+async function pageOn(page: Page, service: StandIn) {
+  const before = (await searches(service)).length;
+  await expect(async () => {
+    await results(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await pullUp(page, results(page));
+    await expect.poll(async () => (await searches(service)).length, { timeout: 1500 }).toBe(before + 1);
+  }).toPass();
 }
 
 test('search by name and by keyword, page on, then search again from the history', async ({
@@ -58,11 +66,11 @@ test('search by name and by keyword, page on, then search again from the history
 
   // Typing without searching does not change what the next pages continue.
   await field(page).fill('myst');
-  await pageOn(page);
+  await pageOn(page, service);
   await expect(rows(page)).toHaveCount(12);
-  await pageOn(page);
+  await pageOn(page, service);
   await expect(rows(page)).toHaveCount(14);
-  await pageOn(page);
+  await pageOn(page, service);
   await expect(results(page).getByRole('status', { name: 'No more data' })).toBeVisible();
   await expect(rows(page)).toHaveCount(14);
   expect((await searches(service)).map((body) => [body.page, body.size, body.content])).toEqual([
