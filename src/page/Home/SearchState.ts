@@ -49,6 +49,7 @@ export class SearchState {
       searched: observable,
       revision: observable,
       apply: action,
+      initState: action,
       typed: action,
       submit: action,
       chipTap: action,
