@@ -5,9 +5,11 @@ import { chatRoutes } from './chat';
 import { chatScreenRoutes } from './chatScreen';
 import { chatSessionRoutes } from './chatSession';
 import { configRoutes } from './config';
+import { detailsRoutes } from './details';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { meRoutes } from './me';
 import { userRoutes } from './users';
 
 export const routes: Route[] = [
@@ -18,5 +20,7 @@ export const routes: Route[] = [
   ...chatScreenRoutes,
   ...dialogRoutes,
   ...homeRoutes,
+  ...detailsRoutes,
   ...loginRoutes,
+  ...meRoutes,
 ];

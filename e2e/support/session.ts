@@ -26,7 +26,7 @@ export async function leaveSession(page: Page, service: StandIn): Promise<Sessio
   return session;
 }
 
-/** Opens the app once, leaves a session in the box as an earlier run would, then starts it again. */
+/** Leaves a session in the box as an earlier run would, then starts the app again, at the main frame. */
 export async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
