@@ -14,6 +14,7 @@ import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
 import { Local } from './language/Local';
 import { registerDetailsLinks } from './page/Details/links';
+import { registerChatDialogs } from './page/Chat/chatDialogs';
 import { setChatLinks } from './page/Chat/screen/chatLinks';
 import { openFeedBack } from './page/Me/report/openFeedBack';
 import { setMeLinks } from './page/Me/meLinks';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
+  registerChatDialogs();
   await firebaseInitializeApp();
   await translations;
 

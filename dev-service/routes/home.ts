@@ -6,6 +6,7 @@ import type { RequestContext, Route, SessionContext } from '../http';
 import { DEFAULT_HOME_ROLES, homeRoleRecord, homeRoleSeeds, roleTagIds } from '../seedHome';
 import type { HomeRoleSeed } from '../seedHome';
 import type { FriendInstance, JsonRecord, ServiceState } from '../state';
+import { matchesSearch, searchWords } from './search';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -81,7 +82,8 @@ function listRoles(ctx: RequestContext) {
   const { state, params } = ctx;
   const home = world(state);
   const mode = modeOf(home, optionalUser(ctx));
-  const content = text(params.content)?.trim().toLowerCase();
+  const content = text(params.content);
+  const words = content === undefined ? undefined : searchWords(content);
   const gender = int(params.gender);
   const tagIds = intList(params.listTagId);
   const exclude = new Set(intList(params.listExcludeId));
@@ -92,10 +94,7 @@ function listRoles(ctx: RequestContext) {
     if (mode !== 2 && home.nsfw.has(id)) return false;
     if (gender !== undefined && role.gender !== gender) return false;
     if (tagIds.length > 0 && !roleTagIds(id, home.roles).some((t) => tagIds.includes(t))) return false;
-    if (content) {
-      const haystack = `${String(role.nickName)} ${String(role.introduction)}`.toLowerCase();
-      if (!haystack.includes(content)) return false;
-    }
+    if (words !== undefined && !matchesSearch(role, words)) return false;
     return true;
   });
   roles = [...roles].sort((a, b) => {

@@ -13,6 +13,7 @@ import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
 import { rewardsArtwork } from './rewardsArtwork';
 import { meArtwork } from './me-art';
+import { searchLeaveArtwork } from './searchLeaveArt';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       ...detailsArtwork,
       ...rewardsArtwork,
       ...meArtwork,
+      ...searchLeaveArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(

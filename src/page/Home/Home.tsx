@@ -10,7 +10,7 @@ import { ui } from '../../config/ui/ui';
 import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
 import { openChat } from '../Chat/screen/openChat';
-import { openBanner, openCommunityLink } from './homeLinks';
+import { openBanner, openCommunityLink, openSearch } from './homeLinks';
 import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
 import './Home.css';
@@ -312,7 +312,14 @@ const AppBar = observer(function AppBar({ state }: { state: HomeState }) {
         >
           <img src="images/qiandao.png" alt="" />
         </button>
-        {/* The search icon comes with the search page. */}
+        <button
+          type="button"
+          className="home-icon"
+          aria-label={Local.text('Search')}
+          onClick={() => void openSearch()}
+        >
+          <img src="images/search.png" alt="" />
+        </button>
       </div>
     </header>
   );
