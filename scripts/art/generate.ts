@@ -11,7 +11,9 @@ import { chatAnimations, chatArtwork } from './chat-art';
 import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
+import { rewardsArtwork } from './rewardsArtwork';
 import { meArtwork } from './me-art';
+import { searchLeaveArtwork } from './searchLeaveArt';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -27,7 +29,9 @@ async function main(): Promise<void> {
       ...homeArtwork,
       ...loginArtwork,
       ...detailsArtwork,
+      ...rewardsArtwork,
       ...meArtwork,
+      ...searchLeaveArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(

@@ -9,13 +9,11 @@ import { messaging } from '../../platform/messaging';
 
 export const NOTICE_PATH = 'ai/info/ruvo/l10ChatNotice';
 export const PUSH_TOKEN_PATH = 'users/uploadFcmToken';
-export const SIGN_INFO_PATH = 'sign/getSignInfo';
+export { SIGN_INFO_PATH } from '../../config/sys/signInfo';
 
 export const TAB_HOME = 0;
 export const TAB_CHATS = 1;
 export const TAB_PROFILE = 2;
-
-type SignDeriving = { signData?: () => void };
 
 /**
  * The main frame's state: the selected tab, the unread chat notices and the three steps
@@ -86,13 +84,7 @@ export class PageBottomState {
   }
 
   private async signInfo(): Promise<void> {
-    const answer = await HttpManager.instance.doRequest(SIGN_INFO_PATH, HttpMethod.get);
-    if (answer.success && isJson(answer.data)) {
-      const sys = SysConfig.instance;
-      sys.signInfo = answer.data;
-      // The check-in flags and countdown are derived where the check-in lives.
-      (sys as unknown as SignDeriving).signData?.();
-    }
+    await SysConfig.instance.fetchSignInfo();
     // A spinner left by the step that opened this frame goes; toasts keep their time.
     if (loading.current?.kind === 'spinner') loading.dismiss();
   }

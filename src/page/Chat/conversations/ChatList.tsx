@@ -8,6 +8,8 @@ import { textOf } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
+import { GemChip } from '../../TopUn/GemChip';
+import { openTopun } from '../../TopUn/openTopun';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { chatLinks } from '../screen/chatLinks';
 import { ChatListState, conversationLine } from './ChatListState';
@@ -17,37 +19,6 @@ type Json = Record<string, unknown>;
 
 const ITEM_HEIGHT = 88;
 const ITEM_GAP = 10;
-
-/** The gem balance, rebuilt when it changes. */
-const GemChip = observer(function GemChip({ onGuestLogin }: { onGuestLogin: () => void }) {
-  const balance = Tool.instance.coinBalance;
-  const content = (
-    <>
-      <img className="chats-gems-bg" src="images/gradual1.png" alt="" />
-      <img className="chats-gems-icon" src="images/spar.png" alt="" />
-      <span className="chats-gems-text">{balance}</span>
-    </>
-  );
-  // A guest is sent to the login sheet; for a signed-in user the chip only shows the
-  // balance until the gems page exists.
-  if (!SysConfig.instance.isGuest) {
-    return (
-      <div className="chats-gems" role="status" aria-label={`${Local.text('Gems')} ${balance}`}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className="chats-gems"
-      aria-label={`${Local.text('Gems')} ${balance}`}
-      onClick={() => SysConfig.instance.showLogin(onGuestLogin)}
-    >
-      {content}
-    </button>
-  );
-});
 
 const UnreadDot = observer(function UnreadDot({ id }: { id: unknown }) {
   const unread = typeof id === 'number' && Tool.instance.unreadNoticeIds.includes(id);
@@ -154,7 +125,12 @@ export const ChatList = observer(function ChatList() {
       <img className="chats-background" src="images/pagebeijing.png" alt="" />
       <header className="chats-bar">
         <img className="chats-title" src="images/chatTitle.png" alt={Local.text('Chats')} />
-        <GemChip onGuestLogin={rebuild} />
+        <GemChip
+          onTap={() => {
+            if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(rebuild);
+            else void openTopun();
+          }}
+        />
       </header>
       <div className="chats-column">
         {follows && (

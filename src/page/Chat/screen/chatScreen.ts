@@ -109,7 +109,7 @@ export class ChatScreen {
 
   back(): void {
     const leave = chatLinks.leave;
-    if (leave) void leave(this.friend['gender']);
+    if (leave) void leave(this.friend);
     else backTap();
   }
 
