@@ -10,6 +10,7 @@ import { artwork } from './artwork';
 import { chatAnimations, chatArtwork } from './chat-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
+import { voiceAnimations, voiceArtwork } from './voice-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumExecutable, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const art of [...artwork, ...chatArtwork, ...homeArtwork, ...loginArtwork]) {
+    for (const art of [...artwork, ...chatArtwork, ...homeArtwork, ...loginArtwork, ...voiceArtwork]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
       await page.locator('svg').screenshot({ path: join(out, art.name), omitBackground: true });
       console.log(`${art.name} ${art.width}x${art.height}`);
     }
-    for (const animation of chatAnimations) {
+    for (const animation of [...chatAnimations, ...voiceAnimations]) {
       await writeFile(join(out, animation.name), animation.json);
       console.log(animation.name);
     }

@@ -23,6 +23,8 @@ import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
 import { replaceRow, type Row } from '../session/messageRows';
 import { TranslateLoading } from './TranslateLoading';
+import { showsVoicePill } from './voice';
+import { VoicePill } from './VoicePill';
 import './ChatMessage.css';
 
 type Json = Record<string, unknown>;
@@ -186,6 +188,9 @@ const TextBubble = observer(function TextBubble({ row, index, states, onResend }
           </button>
         )}
         <div className="msg-bubble" data-side={side} {...press}>
+          {states.voice && showsVoicePill(row) && (
+            <VoicePill row={row} state={states.of(row)} fewMessages={states.voice.fewMessages} />
+          )}
           {body}
           {hasText(row.fyContent) && <Translation text={row.fyContent} />}
         </div>
