@@ -310,7 +310,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       const bytes = Buffer.isBuffer(media.body) ? media.body : Buffer.from(media.body, 'utf8');
       res.writeHead(200, {
         'Content-Type': media.type,
-        'Content-Length': bytes.length,
+        ...(media.unsized ? {} : { 'Content-Length': bytes.length }),
         'Cache-Control': 'public, max-age=3600',
       });
       res.end(req.method === 'HEAD' ? undefined : bytes);

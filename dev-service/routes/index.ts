@@ -9,6 +9,7 @@ import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { userRoutes } from './users';
+import { voiceSelfieRoutes } from './voiceSelfie';
 
 export const routes: Route[] = [
   ...configRoutes,
@@ -19,4 +20,5 @@ export const routes: Route[] = [
   ...dialogRoutes,
   ...homeRoutes,
   ...loginRoutes,
+  ...voiceSelfieRoutes,
 ];

@@ -337,8 +337,8 @@ export class ChatState {
     return this.selfie.selfieTap();
   }
 
-  gachaCardIntimacCheck(): void {
-    this.selfie.gachaCardIntimacCheck();
+  gachaCardIntimacCheck(): Promise<void> {
+    return this.selfie.gachaCardIntimacCheck();
   }
 
   gachaCardTask(): Promise<void> {

@@ -147,7 +147,7 @@ export class SelfieTasks {
       loading.dismissIfShowing(spinner);
       if (!known || !this.live) return;
     }
-    this.gachaCardIntimacCheck();
+    await this.gachaCardIntimacCheck();
   }
 
   /** Resolves the info id and asks for the intimacy points; true when they are known now. */
@@ -174,12 +174,12 @@ export class SelfieTasks {
   }
 
   /** Points that reach the price pay at once; short of it, the user confirms paying gems. */
-  gachaCardIntimacCheck(): void {
+  async gachaCardIntimacCheck(): Promise<void> {
     if (this.chat.intimacyValue < Tool.instance.thisAppGochaGoldCoinsIntimacy) {
       void openAlert({ type: AlertType.selfie, callback: () => void this.gachaCardTask() });
       return;
     }
-    void this.gachaCardTask();
+    await this.gachaCardTask();
   }
 
   request(): GochaTaskRequest {
