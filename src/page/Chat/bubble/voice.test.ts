@@ -147,6 +147,8 @@ describe('the voice state machine', () => {
     ['playing', ['tap A', 'URL', 'file stored'], 'completed', 0, 'A', '-'],
     ['playing A', ['tap A', 'URL', 'file stored'], 'tap B', 2, 'B', 'B'],
     ['downloading A', ['tap A', 'URL', 'tap B'], 'file stored', 2, 'B', 'B'],
+    ['playing B', ['tap B'], 'tap A', 1, 'A', '-'],
+    ['B ended while A downloads', ['tap B', 'tap A', 'completed', 'URL'], 'file stored', 2, 'A', 'A'],
     ['downloading', ['tap A'], 'no URL', 0, 'A', '-'],
     ['downloading', ['tap A'], '5xx', 0, 'A', '-'],
     ['downloading', ['tap A'], 'no network', 0, 'A', '-'],

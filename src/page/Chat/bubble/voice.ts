@@ -186,6 +186,17 @@ export class VoicePlayer {
     this.audio().stop();
   }
 
+  /**
+   * Another message was started and must first be fetched: what plays now stops, and its
+   * end can no longer touch the state of the machine.
+   */
+  interrupt(): void {
+    const playing = VoicePlayer.playing;
+    if (!playing || this.released) return;
+    playing.cancel();
+    this.audio().stop();
+  }
+
   /** The page closes: its last play's subscriptions end and what it plays stops. */
   dispose(): void {
     this.released = true;
@@ -235,6 +246,7 @@ export function startVoice(bubble: VoiceBubble): void {
   if (typeof stored !== 'string' || stored === '') {
     // Its download is already on the way: a second tap would only fetch it twice.
     if (isActive(row) && tool.voiceState === VoiceState.downloading) return;
+    bubble.player?.interrupt();
     void downloadVoice(bubble, row.type === MessageType.greeting);
     setVoiceState(VoiceState.downloading);
   } else {
@@ -311,6 +323,7 @@ export async function voicePlay(bubble: VoiceBubble, path: string): Promise<void
   if (!player.alive || !stillSelected(row)) return;
   if (!file) {
     // The cache was emptied under the app: the file is fetched again.
+    player.interrupt();
     void downloadVoice(bubble, row.type === MessageType.greeting);
     setVoiceState(VoiceState.downloading);
     return;
