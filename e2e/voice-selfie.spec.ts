@@ -1,24 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { StandIn } from './support/service';
+import { openChat, openSignedIn } from './support/chatPage';
 
 // Voice messages and selfies in the real chat page ("?chatpage") against the stand-in:
 // a reply's voice downloaded, played to its end and played again after a reload from the
 // device's cache with the stand-in's audio gone; a selfie asked for, paid with gems and
 // arriving as an image card after the task's polls.
-
-async function openSignedIn(page: Page, service: StandIn) {
-  const session = await service.seedSession();
-  await page.goto('/?chatpage');
-  await expect(page.getByRole('button', { name: 'Open chat' })).toBeVisible();
-  await page.evaluate((s) => window.__chatPage!.signIn(s), session);
-  await openChat(page);
-}
-
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: 'Open chat' }).click();
-  await expect(page.getByRole('listitem', { name: 'Role message' }).first()).toBeVisible();
-}
 
 const newestReply = (page: Page) => page.getByRole('listitem', { name: 'Role message' }).last();
 const pillOf = (item: Locator) => item.getByRole('button', { name: 'Voice message' });

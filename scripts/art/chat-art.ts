@@ -3,22 +3,22 @@
 // renders the drawings to public/images/<name> and writes the animation beside them.
 import type { Artwork } from './artwork';
 
-const GOLD = '#DFB77C';
+export const GOLD = '#DFB77C';
 const GOLD2 = '#DBB57A';
-const GOLD_LIGHT = '#F6E0B3';
-const GOLD_DEEP = '#A97E45';
+export const GOLD_LIGHT = '#F6E0B3';
+export const GOLD_DEEP = '#A97E45';
 const INK = '#14110c';
-const TILE = '#1a1f1e';
+export const TILE = '#1a1f1e';
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-const gold = (id: string, vertical = true) =>
+export const gold = (id: string, vertical = true) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
   `<stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="0.45" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient>`;
 
-function art(name: string, width: number, height: number, body: string): Artwork {
+export function art(name: string, width: number, height: number, body: string): Artwork {
   return { name, width, height, svg: svg(width, height, body) };
 }
 

@@ -2,25 +2,9 @@
 // (a vector animation, JSON), the selfie button and the ground of a selfie chip.
 // generate.ts renders the drawings to public/images/<name> and writes the animation.
 import type { Artwork } from './artwork';
-import type { Animation } from './chat-art';
+import { art, gold, GOLD_DEEP, GOLD_LIGHT, TILE, type Animation } from './chat-art';
 
-const GOLD = '#DFB77C';
-const GOLD_LIGHT = '#F6E0B3';
-const GOLD_DEEP = '#A97E45';
 const INK = '#000000';
-const TILE = '#1a1f1e';
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
-
-function art(name: string, width: number, height: number, body: string): Artwork {
-  return { name, width, height, svg: svg(width, height, body) };
-}
-
-const gold = (id: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="0.45" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient>`;
 
 /** The idle pill's icon, black on the gold pill: a speaker with two waves, 42 px (shown at w(14)). */
 const voicePlay = art(

@@ -232,6 +232,14 @@ describe('the voice state machine', () => {
     expect(Tool.instance.voiceState).toBe(1);
   });
 
+  it('asks once while a download is under way, however often the pill is tapped', async () => {
+    const { a } = await twoReplies();
+    startVoice(a);
+    startVoice(a);
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
+
   it('fetches a file again that the cache lost', async () => {
     const { b } = await twoReplies();
     files.files.clear();
