@@ -12,6 +12,46 @@ const faultKinds: Fault['kind'][] = ['status', 'login', 'cut', 'stall', 'splitLi
 
 export class ControlError extends Error {}
 
+/** Why a request may not drive the control route: status, reason phrase and message. */
+export interface ControlRefusal {
+  status: number;
+  reason: string;
+  error: string;
+}
+
+/**
+ * Only a JSON POST from the stand-in's own origin (or from no web page at all: a test's
+ * own client sends no Origin) drives the control route. A page of another origin can send
+ * a POST without a preflight only with no body or a form body, and its browser names
+ * that origin; both are refused before any action runs.
+ */
+export function controlRefusal(request: {
+  method?: string | undefined;
+  headers: Record<string, string | string[] | undefined>;
+}): ControlRefusal | undefined {
+  if (request.method !== 'POST') {
+    return { status: 405, reason: 'Method Not Allowed', error: 'the control route takes POST only' };
+  }
+  const header = (name: string) => {
+    const value = request.headers[name];
+    return Array.isArray(value) ? value.join(',') : value;
+  };
+  const origin = header('origin');
+  const site = header('sec-fetch-site');
+  const own = `http://${header('host') ?? ''}`;
+  if (
+    (origin !== undefined && origin !== own) ||
+    (site !== undefined && site !== 'same-origin' && site !== 'none')
+  ) {
+    return { status: 403, reason: 'Forbidden', error: 'the control route answers its own origin only' };
+  }
+  const type = (header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    return { status: 415, reason: 'Unsupported Media Type', error: 'send application/json' };
+  }
+  return undefined;
+}
+
 /**
  * A fault's path: an endpoint as the app names it ("users/getMydetail"; a leading
  * "service/" or "service/v/" is dropped, so both bases match), "*" for any endpoint, or a

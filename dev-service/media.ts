@@ -101,8 +101,11 @@ export function avatar(seed: number, p: Palette, style: number): Media {
   return svg('40 40 220 220', 220, 220, portraitBody(seed, p, style));
 }
 
-/** A landscape in the role's colours: gallery photos, scene covers, selfies. */
-export function picture(seed: number, p: Palette, title = ''): Media {
+/**
+ * A landscape in the role's colours: gallery photos, scene covers, selfies. `width`
+ * gives the same drawing as a smaller picture (the height follows, 3:4).
+ */
+export function picture(seed: number, p: Palette, title = '', width = 600): Media {
   const rand = random(seed * 7 + 3);
   const ridge = (y: number, amp: number, colour: string, opacity: number) => {
     let d = `M0 ${y}`;
@@ -115,8 +118,8 @@ export function picture(seed: number, p: Palette, title = ''): Media {
     : '';
   return svg(
     '0 0 600 800',
-    600,
-    800,
+    width,
+    Math.round((width * 4) / 3),
     [
       `<defs><linearGradient id="sky${seed}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.sky[0]}"/><stop offset="1" stop-color="${p.sky[1]}"/></linearGradient></defs>`,
       `<rect width="600" height="800" fill="url(#sky${seed})"/>`,

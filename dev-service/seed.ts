@@ -65,9 +65,13 @@ export const roleSeeds: RoleSeed[] = [
         introduction: 'A storm rolls in and the lamp flickers.',
         greeting: '"Hold the ladder, quickly!"',
       },
-      { name: 'Harbour Market', introduction: 'Mira trades stories for lamp oil at dawn.' },
+      {
+        name: 'Harbour Market',
+        introduction: 'Mira trades stories for lamp oil at dawn.',
+        greeting: '"Two tales for a flask of oil — and yours had better be true."',
+      },
     ],
-    albumSize: 4,
+    albumSize: 14,
     selfies: true,
   },
   {
@@ -93,8 +97,14 @@ export const roleSeeds: RoleSeed[] = [
     chatCount: 96_800,
     chatUserCount: 5_120,
     chatScore: 4.6,
-    scenes: [{ name: 'Rooftop Run', introduction: 'Chased across the city roofs at midnight.' }],
-    albumSize: 3,
+    scenes: [
+      {
+        name: 'Rooftop Run',
+        introduction: 'Chased across the city roofs at midnight.',
+        greeting: '"Jump when I jump. Not before, not after — now!"',
+      },
+    ],
+    albumSize: 9,
     selfies: true,
   },
   {
@@ -121,7 +131,7 @@ export const roleSeeds: RoleSeed[] = [
     chatUserCount: 2_870,
     chatScore: null,
     scenes: [],
-    albumSize: 2,
+    albumSize: 7,
     selfies: false,
   },
   {
@@ -143,8 +153,14 @@ export const roleSeeds: RoleSeed[] = [
     chatCount: 61_900,
     chatUserCount: 3_640,
     chatScore: 4.4,
-    scenes: [{ name: 'The Dragon Order', introduction: 'A knight arrives with an impossible commission.' }],
-    albumSize: 3,
+    scenes: [
+      {
+        name: 'The Dragon Order',
+        introduction: 'A knight arrives with an impossible commission.',
+        greeting: '"A sword for a dragon, by the new moon? Sit. This will take some thinking."',
+      },
+    ],
+    albumSize: 12,
     selfies: true,
   },
   {
@@ -171,11 +187,23 @@ export const roleSeeds: RoleSeed[] = [
     chatUserCount: 12_050,
     chatScore: 4.9,
     scenes: [
-      { name: 'Midnight Reading', introduction: 'Your reading reveals a name you have never heard.' },
-      { name: 'The Lost Deck', introduction: 'Someone stole her oldest deck, and she suspects you.' },
-      { name: 'Lantern Festival', introduction: 'The market glows and the crowd hides a pickpocket.' },
+      {
+        name: 'Midnight Reading',
+        introduction: 'Your reading reveals a name you have never heard.',
+        greeting: 'She taps the last card. "Who is Elias? The cards seem very sure you know."',
+      },
+      {
+        name: 'The Lost Deck',
+        introduction: 'Someone stole her oldest deck, and she suspects you.',
+        greeting: '"Empty your pockets, friend. Slowly."',
+      },
+      {
+        name: 'Lantern Festival',
+        introduction: 'The market glows and the crowd hides a pickpocket.',
+        greeting: '"Stay close. Someone in this crowd has been following us since the bridge."',
+      },
     ],
-    albumSize: 5,
+    albumSize: 16,
     selfies: true,
   },
   {
@@ -198,7 +226,7 @@ export const roleSeeds: RoleSeed[] = [
     chatUserCount: 1_980,
     chatScore: 4.2,
     scenes: [],
-    albumSize: 2,
+    albumSize: 6,
     selfies: false,
   },
   {
@@ -220,8 +248,14 @@ export const roleSeeds: RoleSeed[] = [
     chatCount: 77_700,
     chatUserCount: 4_410,
     chatScore: 4.7,
-    scenes: [{ name: 'Asteroid Field', introduction: 'Alarms blare as rocks close in.' }],
-    albumSize: 3,
+    scenes: [
+      {
+        name: 'Asteroid Field',
+        introduction: 'Alarms blare as rocks close in.',
+        greeting: '"Shields at forty percent. Tell me you can read a rock map."',
+      },
+    ],
+    albumSize: 9,
     selfies: true,
   },
   {
@@ -244,7 +278,7 @@ export const roleSeeds: RoleSeed[] = [
     chatUserCount: 2_760,
     chatScore: 4.5,
     scenes: [],
-    albumSize: 2,
+    albumSize: 8,
     selfies: false,
   },
 ];
@@ -264,6 +298,9 @@ export const demoUser = {
   password: 'lantern-demo',
   amount: 120,
 };
+
+/** The small size of gallery photos and scene covers, in pixels across (the large one is 600). */
+const SMALL_PICTURE_WIDTH = 150;
 
 const roleById = new Map(roleSeeds.map((r) => [r.configId, r]));
 
@@ -294,7 +331,7 @@ export function sceneRecords(r: RoleSeed): JsonRecord[] {
   return r.scenes.map((s, i) => ({
     id: r.configId * 100 + i + 1,
     name: s.name,
-    sCoverUrl: `/media/roles/${r.configId}/scene-${i + 1}.svg`,
+    sCoverUrl: `/media/roles/${r.configId}/scene-${i + 1}-small.svg`,
     coverUrl: `/media/roles/${r.configId}/scene-${i + 1}.svg`,
     introduction: s.introduction,
     ...(s.greeting ? { greeting: s.greeting } : {}),
@@ -304,9 +341,21 @@ export function sceneRecords(r: RoleSeed): JsonRecord[] {
 export function albumRecords(r: RoleSeed): JsonRecord[] {
   return Array.from({ length: r.albumSize }, (_, i) => ({
     id: r.configId * 1000 + i + 1,
-    sImageUrl: `/media/roles/${r.configId}/album-${i + 1}.svg`,
+    sImageUrl: `/media/roles/${r.configId}/album-${i + 1}-small.svg`,
     imageUrl: `/media/roles/${r.configId}/album-${i + 1}.svg`,
   }));
+}
+
+/** The gallery of a role without seeded photos: pictures in both sizes, drawn from its id. */
+export function generatedAlbum(configId: number, count: number): JsonRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = configId * 100 + i + 1;
+    return {
+      id: configId * 1000 + i + 1,
+      sImageUrl: `/media/pictures/${n}-small.svg`,
+      imageUrl: `/media/pictures/${n}.svg`,
+    };
+  });
 }
 
 export function bannerRecords(): JsonRecord[] {
@@ -340,16 +389,24 @@ const documents: Record<string, Media> = {
 export function mediaFor(path: string, nickname: (userId: number) => string | undefined): Media | undefined {
   const doc = documents[path];
   if (doc) return doc;
-  let m = /^\/media\/roles\/(\d+)\/(small|large|background|scene-(\d+)|album-(\d+))\.svg$/.exec(path);
+  let m = /^\/media\/roles\/(\d+)\/(small|large|background|scene-(\d+)|album-(\d+))(-small)?\.svg$/.exec(
+    path,
+  );
   if (m) {
     const role = roleById.get(Number(m[1]));
     if (!role) return undefined;
+    const width = m[5] ? SMALL_PICTURE_WIDTH : undefined;
     if (m[2] === 'small') return avatar(role.configId, role.palette, role.style);
     if (m[2] === 'large') return portrait(role.configId, role.palette, role.style);
     if (m[2] === 'background') return chatBackground(role.configId, role.palette);
     if (m[3])
-      return picture(role.configId * 10 + Number(m[3]), role.palette, role.scenes[Number(m[3]) - 1]?.name);
-    return picture(role.configId * 100 + Number(m[4]), role.palette);
+      return picture(
+        role.configId * 10 + Number(m[3]),
+        role.palette,
+        role.scenes[Number(m[3]) - 1]?.name,
+        width,
+      );
+    return picture(role.configId * 100 + Number(m[4]), role.palette, '', width);
   }
   m = /^\/media\/banners\/(\d+)\.svg$/.exec(path);
   if (m) {
@@ -362,10 +419,10 @@ export function mediaFor(path: string, nickname: (userId: number) => string | un
     const name = nickname(Number(m[1]));
     return name === undefined ? undefined : initialAvatar(Number(m[1]), name);
   }
-  m = /^\/media\/pictures\/(\d+)\.svg$/.exec(path);
+  m = /^\/media\/pictures\/(\d+)(-small)?\.svg$/.exec(path);
   if (m) {
     const role = roleSeeds[Number(m[1]) % roleSeeds.length];
-    return role ? picture(Number(m[1]), role.palette) : undefined;
+    return role ? picture(Number(m[1]), role.palette, '', m[2] ? SMALL_PICTURE_WIDTH : undefined) : undefined;
   }
   m = /^\/media\/voice(-unsized)?\/(\d+)\.wav$/.exec(path);
   if (m) return { ...voiceClip(Number(m[2])), ...(m[1] ? { unsized: true } : {}) };

@@ -257,6 +257,47 @@ describe('faults', () => {
     expect((await call(service, 'users/getMydetail?', { token })).status).toBe(200);
   });
 
+  it.each([
+    ['a GET', { method: 'GET' }, 405],
+    ['a POST without a body or a content type', { method: 'POST' }, 415],
+    ['a form POST', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' }, 415],
+    [
+      'a JSON POST from another origin',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: 'http://evil.test' },
+        body: '{}',
+      },
+      403,
+    ],
+    [
+      'a JSON POST from another site',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+        body: '{}',
+      },
+      403,
+    ],
+  ])('refuses %s before any action runs', async (_name, init: RequestInit, status) => {
+    const { token: live } = await control<{ token: string }>(service, 'session');
+    const res = await fetch(`${service.url}/__control/expire`, init);
+    expect(res.status).toBe(status);
+    // The sessions were not ended.
+    expect((await call(service, 'users/getMydetail?', { token: live })).statusText).not.toContain('Login');
+  });
+
+  it('takes a JSON POST from its own origin', async () => {
+    const { token: live } = await control<{ token: string }>(service, 'session');
+    const res = await fetch(`${service.url}/__control/expire`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: service.url, 'Sec-Fetch-Site': 'same-origin' },
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    expect((await call(service, 'users/getMydetail?', { token: live })).statusText).toContain('Login');
+  });
+
   it('refuses a fault kind it does not know', async () => {
     const res = await fetch(`${service.url}/__control/fault`, {
       method: 'POST',

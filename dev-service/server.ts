@@ -4,7 +4,7 @@ import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADER_NAME, settingDefaults } from '../src/config/defaults';
-import { ControlError, controlActions } from './control';
+import { ControlError, controlActions, controlRefusal } from './control';
 import { handleGoogle } from './google';
 import { HttpError, absolutize, loginRequired } from './http';
 import type { Envelope, RequestContext, Route, SessionContext } from './http';
@@ -265,21 +265,19 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const name = url.pathname.slice('/__control/'.length);
-    if (req.method === 'GET' && name === '') {
-      sendJson(res, 200, 'OK', { actions: Object.keys(controlActions) });
+    const refusal = controlRefusal(req);
+    if (refusal) {
+      req.resume();
+      sendJson(res, refusal.status, refusal.reason, { error: refusal.error });
       return;
     }
     const action = controlActions[name];
-    if (req.method !== 'POST' || !action) {
-      sendJson(res, 404, 'Not Found', { error: `no control action ${req.method} ${name}` });
+    if (!action) {
+      req.resume();
+      sendJson(res, 404, 'Not Found', { error: `no control action ${name}` });
       return;
     }
     const raw = await readBody(req);
-    // A JSON content type keeps web pages from driving the control route cross-origin.
-    if (raw.length > 0 && !String(req.headers['content-type'] ?? '').includes('application/json')) {
-      sendJson(res, 415, 'Unsupported Media Type', { error: 'send application/json' });
-      return;
-    }
     try {
       const parsed: unknown = raw.length ? JSON.parse(raw.toString('utf8')) : {};
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {

@@ -4,23 +4,13 @@ import { scramble } from '../dev-service/scramble';
 import { fillersFromEnv } from '../dev-service/server';
 import { appHeader } from '../dev-service/testkit';
 import { HEADER_NAME } from '../src/config/defaults';
-import type { Session, StandIn } from './support/service';
-import { leaveSession } from './support/session';
+import type { StandIn } from './support/service';
+import { startSignedIn } from './support/session';
 
 // The main frame, the home page and the conversations tab against the stand-in, in the
 // phone viewport with touch.
 
 const ROLE_LIST = 'aiFriend/listAiConfigFriendInfoByExcludeId';
-
-/** Leaves a session in the box as an earlier run would, then starts the app again. */
-async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
-  const session = await leaveSession(page, service);
-  await page.reload();
-  await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
-  return session;
-}
 
 const roleList = (page: Page) => page.getByRole('region', { name: 'Role list' });
 const grid = (page: Page) => page.getByRole('list', { name: 'Roles', exact: true });

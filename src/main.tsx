@@ -10,9 +10,12 @@ import {
   restoreChatFont,
 } from './config/sys/startup';
 import { ui } from './config/ui/ui';
+import { registerDetailsLinks } from './page/Details/links';
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
+  // Pages that the chat opens from other areas plug in before anything can open a chat.
+  registerDetailsLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();

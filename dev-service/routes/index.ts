@@ -5,6 +5,7 @@ import { chatRoutes } from './chat';
 import { chatScreenRoutes } from './chatScreen';
 import { chatSessionRoutes } from './chatSession';
 import { configRoutes } from './config';
+import { detailsRoutes } from './details';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -19,6 +20,7 @@ export const routes: Route[] = [
   ...chatScreenRoutes,
   ...dialogRoutes,
   ...homeRoutes,
+  ...detailsRoutes,
   ...loginRoutes,
   ...voiceSelfieRoutes,
 ];

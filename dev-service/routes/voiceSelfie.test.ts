@@ -91,13 +91,6 @@ describe('selfie tasks', () => {
   const poll = (taskId: unknown) => post('aiRolecard/loopGetGochaTask', { taskId });
   const user = () => service.state.users.get(userId)!;
 
-  it('tells the intimacy points of the user with a role', async () => {
-    const friend = service.state.friendFor(userId, 101);
-    friend.intimacy = 2999;
-    const answer = await post('ai/info/ruvo/g4Intimac', { aiFriendInfoId: friend.infoId });
-    expect(answer.data).toEqual({ curIntimacyValue: 2999 });
-  });
-
   it('pays with intimacy points when they reach the price, else with gems', async () => {
     const friend = service.state.friendFor(userId, 101);
     friend.intimacy = 3000;

@@ -1,5 +1,6 @@
-// Voice messages and selfies: the audio URL of a greeting or a reply, the user's intimacy
-// points with a role, and selfie tasks that take a few polls to finish.
+// Voice messages and selfies: the audio URL of a greeting or a reply, and selfie tasks that
+// take a few polls to finish. The intimacy points that a selfie may cost come from the
+// details routes ("ai/info/ruvo/g4Intimac").
 //
 // Audio comes from /media/voice/<n>.wav (with Content-Length) and every other reply from
 // /media/voice-unsized/<n>.wav (without it). One role has no greeting audio at all, and
@@ -51,14 +52,6 @@ function replyVoice(ctx: SessionContext) {
   if (!line) return fail('This message does not exist');
   const kind = outputId % 4 === 2 ? 'voice-unsized' : 'voice';
   return ok({ voiceUrl: `/media/${kind}/${outputId}.wav` });
-}
-
-// ---- intimacy
-
-function intimacy(ctx: SessionContext) {
-  const friend = ownFriend(ctx, int(ctx.params.aiFriendInfoId));
-  if (!friend) return fail('aiFriendInfoId is not known');
-  return ok({ curIntimacyValue: friend.intimacy });
 }
 
 // ---- selfie tasks
@@ -166,7 +159,6 @@ function pollTask(ctx: SessionContext) {
 export const voiceSelfieRoutes: Route[] = [
   post('aiFriend/getGreeting4Config', { session: true }, greetingVoice),
   post('ai/info/ruv/pruvChatVoice', { session: true }, replyVoice),
-  post('ai/info/ruvo/g4Intimac', { session: true }, intimacy),
   post('aiRolecard/createGochaTask4One', { session: true }, createTask),
   post('aiRolecard/loopGetGochaTask', { session: true }, pollTask),
 ];

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { Session, StandIn } from './service';
 
 /**
@@ -23,5 +23,15 @@ export async function leaveSession(page: Page, service: StandIn): Promise<Sessio
     });
     database.close();
   }, session);
+  return session;
+}
+
+/** Leaves a session in the box as an earlier run would, then starts the app again, at the main frame. */
+export async function startSignedIn(page: Page, service: StandIn): Promise<Session> {
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+  const session = await leaveSession(page, service);
+  await page.reload();
+  await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
   return session;
 }

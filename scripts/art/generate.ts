@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../../playwright.config';
 import { artwork } from './artwork';
 import { chatAnimations, chatArtwork } from './chat-art';
+import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
 import { voiceAnimations, voiceArtwork } from './voice-art';
@@ -20,7 +21,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumExecutable, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const art of [...artwork, ...chatArtwork, ...homeArtwork, ...loginArtwork, ...voiceArtwork]) {
+    for (const art of [
+      ...artwork,
+      ...chatArtwork,
+      ...homeArtwork,
+      ...loginArtwork,
+      ...detailsArtwork,
+      ...voiceArtwork,
+    ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { systemToast } from '../platform/systemToast';
 import { screenWidth, setScreenWidth, w } from '../config/extension/w';
+import { openLoginSheet } from '../config/sys/loginSheet';
 import { SysConfig } from '../config/sys/SysConfig';
 import { Box } from '../config/tool/box';
 import { Notice } from '../config/tool/Notice';
@@ -303,6 +304,8 @@ function KitPage({ cached, broken }: { cached: string; broken: string }) {
       <RichText />
       <Section title="Navigation">
         <Button onClick={() => void nav.push('pushed', <Pushed />)}>Push a page</Button>
+        {/* As the profile pages open it after a logout: the system back does not close it. */}
+        <Button onClick={() => void openLoginSheet({ closesOnBack: false })}>Locked login sheet</Button>
       </Section>
     </main>
   );

@@ -9,14 +9,46 @@ export interface GalleryLayer {
   saveImage(bytes: Uint8Array, quality: number): Promise<void>;
 }
 
+/** SVG text is an image too, but only an image element decodes it, and only when told its type. */
+function looksLikeSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
+}
+
+async function decodeWithElement(bytes: Uint8Array): Promise<HTMLImageElement> {
+  const type = looksLikeSvg(bytes) ? 'image/svg+xml' : '';
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function decode(
+  bytes: Uint8Array,
+): Promise<{ source: CanvasImageSource; width: number; height: number }> {
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    return { source: bitmap, width: bitmap.width, height: bitmap.height };
+  } catch (error) {
+    if (!looksLikeSvg(bytes)) throw error;
+    const image = await decodeWithElement(bytes);
+    return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+  }
+}
+
 async function toJpeg(bytes: Uint8Array, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const { source, width, height } = await decode(bytes);
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
-  context.drawImage(bitmap, 0, 0);
+  context.drawImage(source, 0, 0);
   return await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))),

@@ -146,6 +146,57 @@ describe('answers become BaseResponse values', () => {
   });
 });
 
+describe('a failed status without a reason phrase, as over HTTP/2', () => {
+  it.each([
+    {
+      name: 'takes the body\'s "message" for the toast and the login rule',
+      body: { success: false, message: 'Please Login' },
+      message: 'Please Login',
+      toast: ['Please Login'],
+      logins: 1,
+    },
+    {
+      name: 'toasts the body\'s "message" like a reason phrase',
+      body: { message: 'Server busy' },
+      message: 'Server busy',
+      toast: ['Server busy'],
+      logins: 0,
+    },
+    {
+      name: 'keeps a "this activity received" message from the toast',
+      body: { message: 'Reward this activity received' },
+      message: 'Reward this activity received',
+      toast: [],
+      logins: 0,
+    },
+    { name: 'shows nothing for a body that is not JSON', body: 'busy', message: '', toast: [], logins: 0 },
+    {
+      name: 'shows nothing for a JSON body without one',
+      body: { code: 7 },
+      message: '',
+      toast: [],
+      logins: 0,
+    },
+  ])('$name', async ({ body, message, toast, logins: expectedLogins }) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    vi.spyOn(http(), 'fetch').mockResolvedValue(new Response(text, { status: 401, statusText: '' }));
+    const answer = await http().doRequest('users/getMydetail', HttpMethod.get);
+    expect(answer).toEqual({ success: false, data: body, message });
+    expect(toasts).toEqual(toast);
+    expect(logins).toBe(expectedLogins);
+  });
+
+  it('a reason phrase, when there is one, still speaks for the failure', async () => {
+    vi.spyOn(http(), 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ message: 'Please Login' }), { status: 500, statusText: 'Server Error' }),
+    );
+    const answer = await http().doRequest('users/getMydetail', HttpMethod.get);
+    expect(answer.message).toBe('Server Error');
+    expect(toasts).toEqual(['Server Error']);
+    expect(logins).toBe(0);
+  });
+});
+
 describe('connectivity and timeouts', () => {
   it('offline: nothing is sent, nothing shown, and the log line goes to the facade', async () => {
     const lines: string[] = [];

@@ -102,6 +102,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The message of a failed status: its reason phrase. HTTP/2 has no reason phrase, so
+ * there the body's "message" (when the body is JSON with one) stands in for it, or a
+ * refusal that says "Login" only in its body would never reach the login gate.
+ */
+function failureMessage(reason: string, parsed: ReturnType<typeof parseJson>): string {
+  if (reason) return reason;
+  const message = parsed.ok && isObject(parsed.value) ? parsed.value.message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
 /** The one HTTP client of the app. Every service call is a `BaseResponse`; nothing throws. */
 export class HttpManager {
   private static current: HttpManager | undefined;
@@ -157,12 +168,13 @@ export class HttpManager {
     if (response.status >= 200 && response.status < 300) {
       return this.answer(parsed, bodyText, reason);
     }
+    const message = failureMessage(reason, parsed);
     const failure: BaseResponse = {
       success: false,
       data: parsed.ok ? parsed.value : bodyText,
-      message: reason,
+      message,
     };
-    this.reportFailure(reason);
+    this.reportFailure(message);
     return failure;
   }
 

@@ -364,6 +364,19 @@ describe('first screen', () => {
     expect(world.config.userInfo).toEqual({});
   });
 
+  it('a stored session refused with "Login" gets one sheet, from the refusal and the decision alike', async () => {
+    world = startWorld(storedSession);
+    serve({
+      'config/v_ruv': configOk,
+      'users/getMydetail': () => ({ status: 401, reason: 'Please Login', body: { success: false } }),
+    });
+    await world.config.thenAppConfig();
+    expect(nav.stack.map((e) => [e.name, e.kind])).toEqual([
+      ['/', 'page'],
+      ['login', 'sheet'],
+    ]);
+  });
+
   it('empties the box of a block-listed user, stays on the plain base and opens the sheet', async () => {
     vi.stubEnv('VITE_SERVICE_ORIGIN', 'https://api.example/dev/');
     world = startWorld(storedSession);
@@ -385,15 +398,28 @@ describe('first screen', () => {
 });
 
 describe('showLogin', () => {
-  it('opens a sheet that cannot be swiped away for a guest, and reports a result', async () => {
+  it('opens one sheet for a guest that cannot be swiped away; a second call waits for it', async () => {
+    const heard: string[] = [];
+    world.config.showLogin((r) => heard.push(`first ${r}`));
+    world.config.showLogin((r) => heard.push(`second ${r}`));
+    expect(sheets().map((s) => [s.dismissible, s.closesOnBack])).toEqual([[false, true]]);
+    nav.back({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['first true', 'second true']);
+  });
+
+  it('the system back closes the sheet without calling back; the user stays a guest', async () => {
     const heard: boolean[] = [];
     world.config.showLogin((r) => heard.push(r));
-    world.config.showLogin((r) => heard.push(r));
-    expect(sheets().map((s) => s.dismissible)).toEqual([false, false]);
-    nav.back();
+    expect(nav.systemBack()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(sheets()).toEqual([]);
     expect(heard).toEqual([]);
-    nav.back({ signedIn: true });
+    expect(world.config.isGuest).toBe(true);
+    // Once it is gone, the next call opens a sheet again.
+    world.config.showLogin((r) => heard.push(r));
+    expect(sheets()).toHaveLength(1);
+    nav.back(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(heard).toEqual([true]);
   });

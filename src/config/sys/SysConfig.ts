@@ -17,7 +17,7 @@ import { nav } from '../ui/navigator';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../../page/Home/mainFrame';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
-import { LOGIN_SHEET_LABEL, loginSheetBuilder } from './loginSheet';
+import { gateLoginSheet } from './loginSheet';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
 export const CHANNEL_FALLBACK_MS = 3000;
@@ -301,16 +301,15 @@ export class SysConfig {
 
   /**
    * The login gate. A guest gets the login sheet, which neither a tap outside nor a drag
-   * closes; the callback hears true when the sheet closes with a result. A signed-in user
+   * closes, though the system back does; the callback hears true when the sheet closes
+   * with a result. While the sheet is open, a further call waits for it. A signed-in user
    * is logged out first; in restricted mode that is all, and the callback hears true.
    */
   showLogin(callback: (result: boolean) => void): void {
     if (this.isGuest) {
-      void nav
-        .sheet(loginSheetBuilder(), { dismissible: false, label: LOGIN_SHEET_LABEL, name: 'login' })
-        .then((result) => {
-          if (result !== null && result !== undefined) callback(true);
-        });
+      void gateLoginSheet().then((result) => {
+        if (result !== null && result !== undefined) callback(true);
+      });
       return;
     }
     // The reply in flight belongs to this user: it must not write into the next one's files.

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { login } from '../../page/Login/login';
+import { nav, type RouteEntry } from '../ui/navigator';
 
 /** Accessible name of the login sheet. */
 export const LOGIN_SHEET_LABEL = 'Login';
@@ -7,4 +8,33 @@ export const LOGIN_SHEET_LABEL = 'Login';
 /** Builds the content of the login sheet: a new login page each time it opens. */
 export function loginSheetBuilder(): ReactNode {
   return createElement(login);
+}
+
+/**
+ * Opens the login sheet over everything. Neither a tap outside nor a drag closes it;
+ * `closesOnBack` decides whether the system back does, without a result. Yields the
+ * result it closes with.
+ */
+export function openLoginSheet({ closesOnBack }: { closesOnBack: boolean }): Promise<unknown> {
+  return nav.sheet(loginSheetBuilder(), {
+    dismissible: false,
+    closesOnBack,
+    label: LOGIN_SHEET_LABEL,
+    name: 'login',
+  });
+}
+
+let gateSheet: { entry: RouteEntry; closed: Promise<unknown> } | undefined;
+
+/**
+ * The login gate's sheet. The system back closes it, which leaves the user a guest. One
+ * is open at a time: a call while it is open (a refused request at start beside the
+ * first-screen decision, two requests refused at once) waits for that same sheet.
+ */
+export function gateLoginSheet(): Promise<unknown> {
+  // The route itself says whether the sheet is still open, however it went away.
+  if (gateSheet && nav.stack.includes(gateSheet.entry)) return gateSheet.closed;
+  const closed = openLoginSheet({ closesOnBack: true });
+  gateSheet = { entry: nav.top!, closed };
+  return closed;
 }

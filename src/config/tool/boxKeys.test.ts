@@ -13,7 +13,7 @@ describe('box keys', () => {
     [boxKeys.sceneMap(37, 812), '812sceneMap_37'],
     [boxKeys.scene(37, 812), '812scene37'],
     [boxKeys.hisChat(37, 812), 'hisChat_37_812'],
-    [boxKeys.aiToUserConfig(37), 'aiToUserConfig37'],
+    [boxKeys.aiToUserConfig(37, 812), 'aiToUserConfig37_812'],
     [boxKeys.chatBackgroundUrl(37), 'chatBackgroundUrl_37'],
     [boxKeys.photos(37), 'photos_37'],
     [boxKeys.friend(37), 'friend_37'],

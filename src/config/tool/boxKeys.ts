@@ -38,7 +38,8 @@ export const boxKeys = {
   ad: (userId: Id = me()) => `${userId}ad`,
   /** The conversations' first page, per user: one account's list never shows to the next. */
   chatList: (userId: Id = me()) => `chatList_${userId}`,
-  aiToUserConfig: (configId: Id) => `aiToUserConfig${configId}`,
+  /** A persona per user and role: one account never sees or edits another's. */
+  aiToUserConfig: (configId: Id, userId: Id = me()) => `aiToUserConfig${configId}_${userId}`,
   chatBackgroundUrl: (configId: Id) => `chatBackgroundUrl_${configId}`,
   photos: (configId: Id) => `photos_${configId}`,
   friend: (configId: Id) => `friend_${configId}`,

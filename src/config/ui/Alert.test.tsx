@@ -190,7 +190,7 @@ describe('role deletion', () => {
       chatBackgroundUrl_7: 'https://x/bg.png',
       photos_7: [],
       friend_7: { id: 7 },
-      aiToUserConfig7: { name: 'Ann' },
+      aiToUserConfig7_812: { name: 'Ann' },
       chatFontSize: 18,
     };
     for (const [key, value] of Object.entries({

@@ -55,6 +55,15 @@ describe('the navigator', () => {
     expect(nav.currentName).toBe('/');
   });
 
+  it('a sheet that only the system back may close: back closes it, without a result', async () => {
+    nav.push('/', 'splash');
+    const sheet = nav.sheet('login', { dismissible: false, closesOnBack: true });
+    expect(nav.top?.dismissible).toBe(false);
+    expect(nav.systemBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
   it('tells the revealed page that the page above it was popped, not for a closed dialog', () => {
     nav.push('main', 'm');
     const frame = nav.top!;

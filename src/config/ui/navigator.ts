@@ -7,6 +7,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export interface SheetOptions {
   /** A tap outside, a drag or the system back closes it (default true). */
   dismissible?: boolean;
+  /** The system back closes it (default: as `dismissible`); a sheet may take back alone. */
+  closesOnBack?: boolean;
   /** Accessible name of the sheet. */
   label?: string;
 }
@@ -17,6 +19,7 @@ export interface RouteEntry {
   readonly kind: RouteKind;
   readonly element: ReactNode;
   readonly dismissible: boolean;
+  readonly closesOnBack: boolean;
   readonly label: string | undefined;
   readonly settle: (result: unknown) => void;
 }
@@ -121,7 +124,7 @@ export class Navigator {
   /** The Android back button or the browser back: close the top route when it allows it. */
   systemBack(): boolean {
     const top = this.top;
-    if (!top || !top.dismissible) return false;
+    if (!top || !top.closesOnBack) return false;
     if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page').length <= 1) return false;
     this.remove(top, undefined, true);
     return true;
@@ -141,6 +144,7 @@ export class Navigator {
         kind,
         element,
         dismissible: options.dismissible ?? true,
+        closesOnBack: options.closesOnBack ?? options.dismissible ?? true,
         label: options.label,
         settle: (result) => resolve(result as T | undefined),
       };

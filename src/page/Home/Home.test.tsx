@@ -11,6 +11,9 @@ afterEach(() => {
 describe('what a role card shows', () => {
   it.each([
     [4.8, '4.8'],
+    [5, '5.0'],
+    [4, '4.0'],
+    [4.75, '4.75'],
     [null, '5.0'],
     [undefined, '5.0'],
     ['4', '5.0'],

@@ -39,7 +39,9 @@ function count(value: unknown): number {
 
 /** The rating as text; a role without one shows 5.0. */
 export function ratingText(score: unknown): string {
-  return typeof score === 'number' && Number.isFinite(score) ? String(score) : '5.0';
+  if (typeof score !== 'number' || !Number.isFinite(score)) return '5.0';
+  // The service's scores are real numbers: a whole one still shows its decimal ("5.0").
+  return Number.isInteger(score) ? score.toFixed(1) : String(score);
 }
 
 /** The scenes of a role when it has any. */

@@ -8,6 +8,7 @@ import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
+import { chatLinks } from '../screen/chatLinks';
 import { ChatListState, conversationLine } from './ChatListState';
 import './ChatList.css';
 
@@ -142,6 +143,7 @@ export const ChatList = observer(function ChatList() {
     return () => state.dispose();
   }, [state]);
   const rebuild = () => setRevision((n) => n + 1);
+  const follows = chatLinks.follows;
   return (
     <div className="chats">
       <img className="chats-background" src="images/pagebeijing.png" alt="" />
@@ -150,7 +152,19 @@ export const ChatList = observer(function ChatList() {
         <GemChip onGuestLogin={rebuild} />
       </header>
       <div className="chats-column">
-        {/* The following list opens from here once it exists. */}
+        {follows && (
+          <button
+            type="button"
+            className="chats-follow"
+            aria-label={Local.text('My following')}
+            onClick={() => {
+              if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(() => void state.topRefeshData());
+              else void follows();
+            }}
+          >
+            <img src="images/myfollowChat.png" alt="" />
+          </button>
+        )}
         <div className="chats-body">
           {state.items.length === 0 ? (
             <div className="chats-empty">

@@ -21,6 +21,8 @@ export const HEADER_HEIGHT = 80;
 export const PULL_DISTANCE = 60;
 /** An upward drag this long at the end of the list asks for the next page. */
 export const PULL_UP_DISTANCE = 40;
+/** How near its end the list counts as at the end, in pixels. */
+const END_REACH = 80;
 
 export interface AppRefreshListProps {
   controller: RefreshController;
@@ -98,7 +100,7 @@ const Footer = observer(function Footer({ controller }: { controller: RefreshCon
   );
 });
 
-/** The scrolling part: the content, the end marker that asks for more, and the footer. */
+/** The scrolling part: the content, and at its end the pull that asks for more and the footer. */
 function Scroller({
   controller,
   onLoading,
@@ -115,7 +117,6 @@ function Scroller({
   children: ReactNode;
 }) {
   const own = useRef<HTMLDivElement | null>(null);
-  const end = useRef<HTMLDivElement | null>(null);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const loadRef = useRef(onLoading);
   useEffect(() => {
@@ -133,51 +134,53 @@ function Scroller({
 
   useEffect(() => {
     const root = own.current;
-    const marker = end.current;
-    if (!enablePullUp || !root || !marker) return;
+    if (!enablePullUp || !root) return;
     const load = () => {
       if (controller.beginLoad()) void loadRef.current();
     };
-    // Only an end that comes into view asks for more: a list too short to scroll, or a
-    // load that failed, must not ask again and again by itself.
-    const observer =
-      typeof IntersectionObserver === 'undefined'
-        ? undefined
-        : new IntersectionObserver(
-            (entries) => {
-              if (entries.some((entry) => entry.isIntersecting)) load();
-            },
-            { root, rootMargin: '0px 0px 80px 0px' },
-          );
-    observer?.observe(marker);
-    // An upward drag while already at the end is the pull-up of a list that cannot scroll
-    // further; it asks again after a load that failed or found nothing new.
-    let startY: number | undefined;
-    const atEnd = () => root.scrollTop + root.clientHeight >= root.scrollHeight - 2;
+    // Only the user's own pull at the end asks for more: a list that merely shows its
+    // end (one shorter than the screen, or one whose load failed or found nothing new)
+    // asks nothing by itself.
+    const atEnd = () => root.scrollTop + root.clientHeight >= root.scrollHeight - END_REACH;
+    let lastY: number | undefined;
+    let pulled = 0;
     const onStart = (event: TouchEvent) => {
-      startY = atEnd() ? event.touches[0]?.clientY : undefined;
+      lastY = event.touches[0]?.clientY;
+      pulled = 0;
     };
+    // The finger moving up while the list is at its end (or scrolls into it) is the pull.
     const onMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY;
-      if (startY === undefined || y === undefined) return;
-      if (startY - y >= PULL_UP_DISTANCE && atEnd()) {
-        startY = undefined;
+      if (y === undefined || lastY === undefined) return;
+      const up = lastY - y;
+      lastY = y;
+      if (!atEnd()) {
+        pulled = 0;
+        return;
+      }
+      if (up > 0) pulled += up;
+      if (pulled >= PULL_UP_DISTANCE) {
+        pulled = 0;
         load();
       }
     };
+    // A mouse or touchpad turning on towards the end, where there is no finger.
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0 && atEnd()) load();
+    };
     root.addEventListener('touchstart', onStart, { passive: true });
     root.addEventListener('touchmove', onMove, { passive: true });
+    root.addEventListener('wheel', onWheel, { passive: true });
     return () => {
-      observer?.disconnect();
       root.removeEventListener('touchstart', onStart);
       root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('wheel', onWheel);
     };
   }, [controller, enablePullUp]);
 
   return (
     <div ref={setScroller} className="refresh-scroll" role="region" aria-label={label}>
       <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
-      <div ref={end} className="refresh-end" aria-hidden="true" />
       {enablePullUp && <Footer controller={controller} />}
     </div>
   );

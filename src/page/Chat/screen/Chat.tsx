@@ -164,10 +164,7 @@ const InputArea = observer(function InputArea({ screen }: { screen: ChatScreen }
     <div className="chat-input-area">
       <div className="chat-input-row">
         {offersSelfies() && <SelfieButton state={state} />}
-        <div
-          className="chat-input-box"
-          style={offersSelfies() ? { width: 'calc(100% - 80 * var(--w))' } : undefined}
-        >
+        <div className="chat-input-box" data-selfie={offersSelfies() || undefined}>
           <img className="chat-input-strip" src="images/chatbeijing1.png" alt="" draggable={false} />
           <div className="chat-input-inner">
             <InputField screen={screen} />

@@ -55,14 +55,14 @@ describe('the selfie button and chips', () => {
     const view = await open(friend(selfies));
     expect(button()).toBeNull();
     expect(chips()).toBeNull();
-    expect(inputBox(view).style.width).toBe('');
+    expect(inputBox(view).dataset.selfie).toBeUndefined();
   });
 
   it('show a chip per pending task restored from the box, numbered from 1', async () => {
     void SysConfig.instance.box.put(boxKeys.cardTask(7), [41, 42]);
     const view = await open(friend(selfies));
     expect(button()).not.toBeNull();
-    expect(inputBox(view).style.width).toBe('calc(100% - 80 * var(--w))');
+    expect(inputBox(view).dataset.selfie).toBe('true');
     const strip = chips()!;
     expect(
       within(strip)

@@ -20,6 +20,8 @@ export interface ChatLinks {
   leave?: (gender: unknown) => Promise<unknown>;
   /** The message edit dialog; settles with the edited row (already stored), or nothing. */
   editMessage?: (row: Row) => Promise<Row | undefined>;
+  /** The following list, from the conversations tab; settles when it is closed. */
+  follows?: () => Promise<unknown>;
   /** The image viewer of an image card; settles with true when it changed the chat background. */
   viewImage?: (args: {
     configId: number;

@@ -1,0 +1,31 @@
+/** Server records stay plain JSON maps; these read their loosely typed fields. */
+export type Json = Record<string, unknown>;
+
+export function isJson(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A whole number, or undefined for anything else (text digits included). */
+export function intOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** A text, or "" for anything else. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A finite number, or 0 for anything else. */
+export function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The maps of a list; anything that is not a list of maps gives none. */
+export function jsonList(value: unknown): Json[] {
+  return Array.isArray(value) ? value.filter(isJson) : [];
+}
+
+/** A list of whole numbers; other entries are left out. */
+export function intList(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => intOf(v) !== undefined) : [];
+}
