@@ -36,12 +36,16 @@ test("a reply's voice plays to its end, and again after a reload from the device
   await page.getByRole('button', { name: 'Send' }).click();
   const reply = newestReply(page);
   await expect(reply).toContainText('Sing me something', { timeout: 15_000 });
+  await expect(page.getByRole('list', { name: 'Messages' })).toHaveAttribute('aria-busy', 'false');
   const pill = pillOf(reply);
   await expect(pill).toBeVisible();
 
-  const voiceAnswer = page.waitForResponse((r) => r.url().includes('ai/info/ruv/pruvChatVoice'));
+  // The answer's body is read as it arrives: the browser keeps it only for a while.
+  const voiceAnswer = page
+    .waitForResponse((r) => r.url().includes('ai/info/ruv/pruvChatVoice'))
+    .then((r) => r.json() as Promise<{ data: { voiceUrl: string } }>);
   const length = await playToTheEnd(pill);
-  const { data } = (await (await voiceAnswer).json()) as { data: { voiceUrl: string } };
+  const { data } = await voiceAnswer;
   const audioPath = new URL(data.voiceUrl).pathname;
   // The first reply's file comes without a length; its end is what completes the download.
   expect(audioPath).toMatch(/^\/media\/voice-unsized\/\d+\.wav$/);
@@ -76,7 +80,7 @@ test('a selfie paid with gems arrives as an image card after its task is polled'
 
   const chips = page.getByRole('list', { name: 'Selfie' });
   await expect(chips.getByRole('listitem')).toHaveText(['Generate 1']);
-  const card = page.getByRole('img', { name: 'Picture' });
+  const card = page.getByRole('button', { name: 'Picture' });
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(chips).toHaveCount(0);
   await expect(card.locator('img').first()).toHaveAttribute('src', /\/media\/pictures\/\d+\.svg$/);
@@ -84,6 +88,6 @@ test('a selfie paid with gems arrives as an image card after its task is polled'
   expect(polls.length).toBeGreaterThanOrEqual(3);
   // The card is the newest message, at the bottom of the conversation.
   await expect(
-    page.getByRole('listitem', { name: 'Role message' }).last().getByRole('img', { name: 'Picture' }),
+    page.getByRole('listitem', { name: 'Role message' }).last().getByRole('button', { name: 'Picture' }),
   ).toBeVisible();
 });

@@ -23,7 +23,7 @@ import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
 import { replaceRow, type Row } from '../session/messageRows';
 import { TranslateLoading } from './TranslateLoading';
-import { showsVoicePill } from './voice';
+import { keepsRoomForVoicePill, showsVoicePill } from './voice';
 import { VoicePill } from './VoicePill';
 import './ChatMessage.css';
 
@@ -187,7 +187,12 @@ const TextBubble = observer(function TextBubble({ row, index, states, onResend }
             <img src="images/messageRetry.png" alt="" draggable={false} />
           </button>
         )}
-        <div className="msg-bubble" data-side={side} {...press}>
+        <div
+          className="msg-bubble"
+          data-side={side}
+          data-voice={(states.voice && keepsRoomForVoicePill(row)) || undefined}
+          {...press}
+        >
           {states.voice && showsVoicePill(row) && (
             <VoicePill row={row} state={states.of(row)} fewMessages={states.voice.fewMessages} />
           )}

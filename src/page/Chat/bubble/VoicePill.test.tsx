@@ -115,6 +115,16 @@ describe('the voice pill', () => {
   });
 
   it.each([
+    ['a reply still streaming', { ...reply, geting: 1 }, true],
+    ['a finished reply', reply, true],
+    ['a role introduction', { chatId: CFG, frameMe: 0, type: 4, content: 'About me' }, false],
+    ['a message of the user', { ...reply, frameMe: 1 }, false],
+  ])('leaves room above the text of %s: %s', async (_name, row, room) => {
+    const { view } = await show(row as Row);
+    expect(view.container.querySelector('.msg-bubble')?.hasAttribute('data-voice')).toBe(room);
+  });
+
+  it.each([
     ['a reply still streaming', { ...reply, geting: 1 }],
     ['a role introduction', { chatId: CFG, frameMe: 0, type: 4, content: 'About me' }],
     ['a message of the user', { ...reply, frameMe: 1 }],

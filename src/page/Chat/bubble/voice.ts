@@ -52,6 +52,14 @@ export function showsVoicePill(row: Row): boolean {
   return textKind && row.geting === 0;
 }
 
+/**
+ * The bubbles that have a pill, or will have one when their reply has ended: their room
+ * above the text is kept from the start, so the pill's arrival moves nothing on screen.
+ */
+export function keepsRoomForVoicePill(row: Row): boolean {
+  return row.frameMe !== 1 && (row.type === MessageType.text || row.type === MessageType.greeting);
+}
+
 /** A length or position in milliseconds as whole seconds: halves round up ("0", "7", "12"). */
 export function wholeSeconds(ms: number): string {
   return String(Math.floor(Math.floor(ms) / 1000 + 0.5));
