@@ -193,6 +193,12 @@ export const controlActions: Record<string, ControlAction> = {
     return { ok: true };
   },
 
+  /** The reports and feedback received, oldest first, optionally of one "userId". */
+  feedback: (state, body) => {
+    const userId = int(body.userId);
+    return { feedback: state.feedback.filter((entry) => userId === undefined || entry.userId === userId) };
+  },
+
   /** The request log, optionally of one "path"; "clear": true empties it afterwards. */
   requests: (state, body) => {
     const path = text(body.path);

@@ -9,6 +9,7 @@ import { handleGoogle } from './google';
 import { HttpError, absolutize, loginRequired } from './http';
 import type { Envelope, RequestContext, Route, SessionContext } from './http';
 import { routes as defaultRoutes } from './routes/index';
+import { uploadedMedia } from './routes/me';
 import { readHeader } from './scramble';
 import type { Fillers } from './scramble';
 import { mediaFor } from './seed';
@@ -300,16 +301,20 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     }
     const fault = state.takeFault(url.pathname, false);
     if (fault && (await applyFault(fault, res, false))) return;
-    const media = mediaFor(url.pathname, (id) => {
-      const name = state.users.get(id)?.nickname;
-      return typeof name === 'string' ? name : undefined;
-    });
+    const media =
+      uploadedMedia(state, url.pathname) ??
+      mediaFor(url.pathname, (id) => {
+        const name = state.users.get(id)?.nickname;
+        return typeof name === 'string' ? name : undefined;
+      });
     if (media) {
       const bytes = Buffer.isBuffer(media.body) ? media.body : Buffer.from(media.body, 'utf8');
       res.writeHead(200, {
         'Content-Type': media.type,
         ...(media.unsized ? {} : { 'Content-Length': bytes.length }),
         'Cache-Control': 'public, max-age=3600',
+        // Uploaded pictures are served as what their bytes are, never sniffed as anything else.
+        'X-Content-Type-Options': 'nosniff',
       });
       res.end(req.method === 'HEAD' ? undefined : bytes);
       return;

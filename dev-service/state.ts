@@ -1,6 +1,7 @@
 // Everything the stand-in remembers, in memory only. reset() puts it back to the seed,
 // so each test can start from the same demo world.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Media } from './media';
 import type { Fillers } from './scramble';
 import {
   albumRecords,
@@ -76,6 +77,13 @@ export interface ChatLine {
   createTime: number;
 }
 
+/** One report or piece of feedback as the service received it. */
+export interface FeedbackEntry {
+  userId: number;
+  content: string;
+  at: number;
+}
+
 /** A user's own instance of a role (its "aiFriendInfoId"). */
 export interface FriendInstance {
   infoId: number;
@@ -125,6 +133,11 @@ export class ServiceState {
   /** by path; the head of each queue is used first */
   faults = new Map<string, Fault[]>();
   requests: RequestLogEntry[] = [];
+  /** uploaded pictures by their /media/ path, oldest first */
+  uploads = new Map<string, Media & { body: Buffer }>();
+  feedback: FeedbackEntry[] = [];
+  /** the AI output language chosen by each user (user id -> language id) */
+  aiLanguages = new Map<number, number>();
   private ids = new Map<string, number>();
 
   constructor(readonly fillers: Fillers) {
@@ -139,6 +152,9 @@ export class ServiceState {
     this.friends.clear();
     this.faults.clear();
     this.requests = [];
+    this.uploads.clear();
+    this.feedback = [];
+    this.aiLanguages.clear();
     this.ids.clear();
     this.config = defaultSwitches();
     this.roles = roleSeeds.map((r) => roleRecord(r, now));

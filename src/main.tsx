@@ -9,20 +9,42 @@ import {
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
+import { Tool } from './config/tool/Tool';
+import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
+import { Local } from './language/Local';
 import { registerDetailsLinks } from './page/Details/links';
+import { setChatLinks } from './page/Chat/screen/chatLinks';
+import { openFeedBack } from './page/Me/report/openFeedBack';
+import { setMeLinks } from './page/Me/meLinks';
+import { openLanguage } from './language/openLanguage';
+
+/**
+ * Pages opened from other areas: the report page (chat menu, bubble flag, image viewer)
+ * and the interface-language page (profile row); each loads when first opened.
+ */
+function registerPageLinks(): void {
+  setChatLinks({ report: (args) => openFeedBack(args) });
+  setImageReportOpener(({ chatId }) => openFeedBack({ chatId }));
+  setMeLinks({ language: openLanguage });
+}
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
+  registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
   await timeZones.get().load();
   await openAppBox();
+  // The interface texts of the start locale load meanwhile; they are installed before
+  // anything renders.
+  const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
   await firebaseInitializeApp();
+  await translations;
 
   if (settings.devTools) {
     const { mountDevTools } = await import('./dev/index');

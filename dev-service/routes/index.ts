@@ -9,6 +9,7 @@ import { detailsRoutes } from './details';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { meRoutes } from './me';
 import { userRoutes } from './users';
 import { voiceSelfieRoutes } from './voiceSelfie';
 
@@ -22,5 +23,6 @@ export const routes: Route[] = [
   ...homeRoutes,
   ...detailsRoutes,
   ...loginRoutes,
+  ...meRoutes,
   ...voiceSelfieRoutes,
 ];

@@ -44,7 +44,7 @@ export const GOOGLE_UNVERIFIED = 'The Google account could not be verified';
  * Takes the password out of the request and leaves a mark in its place, so the request
  * log (which keeps every body) never holds it.
  */
-function takePassword(ctx: RequestContext): string | undefined {
+export function takePassword(ctx: RequestContext): string | undefined {
   const password = text(ctx.params.password);
   if (ctx.body && typeof ctx.body === 'object' && 'password' in ctx.body) {
     (ctx.body as JsonRecord).password = '[redacted]';

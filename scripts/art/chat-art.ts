@@ -4,10 +4,10 @@
 import type { Artwork } from './artwork';
 
 export const GOLD = '#DFB77C';
-const GOLD2 = '#DBB57A';
+export const GOLD2 = '#DBB57A';
 export const GOLD_LIGHT = '#F6E0B3';
 export const GOLD_DEEP = '#A97E45';
-const INK = '#14110c';
+export const INK = '#14110c';
 export const TILE = '#1a1f1e';
 
 function svg(width: number, height: number, body: string): string {

@@ -11,6 +11,7 @@ import { chatAnimations, chatArtwork } from './chat-art';
 import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
+import { meArtwork } from './me-art';
 import { voiceAnimations, voiceArtwork } from './voice-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       ...homeArtwork,
       ...loginArtwork,
       ...detailsArtwork,
+      ...meArtwork,
       ...voiceArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });

@@ -24,6 +24,8 @@ import { NetworkImage, SmallImageShowFirst } from '../config/ui/networkImage';
 import { backTap, gapHeight15 } from '../config/ui/shared';
 import { StickyTabBarDelegate } from '../config/ui/StickyTabBarDelegate';
 import { ui } from '../config/ui/ui';
+import { LocaleRendered } from '../language/LocaleRendered';
+import { openLanguage } from '../language/openLanguage';
 import '../config/ui/app.css';
 import './kit.css';
 
@@ -304,6 +306,8 @@ function KitPage({ cached, broken }: { cached: string; broken: string }) {
       <RichText />
       <Section title="Navigation">
         <Button onClick={() => void nav.push('pushed', <Pushed />)}>Push a page</Button>
+        {/* Until the profile page has its "Language" row. */}
+        <Button onClick={() => void openLanguage()}>Language page</Button>
         {/* As the profile pages open it after a logout: the system back does not close it. */}
         <Button onClick={() => void openLoginSheet({ closesOnBack: false })}>Locked login sheet</Button>
       </Section>
@@ -329,6 +333,7 @@ export function mountKit(root: HTMLElement): void {
   nav.replaceAll('kit', <KitPage cached={cached} broken={broken} />);
   createRoot(root).render(
     <div className="app-shell">
+      <LocaleRendered />
       <NavigatorHost />
       <LoadingHost />
     </div>,

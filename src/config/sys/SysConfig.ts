@@ -10,6 +10,7 @@ import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
+import { appBox } from '../tool/appBox';
 import type { Box } from '../tool/box';
 import { dropFillers } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
@@ -90,6 +91,7 @@ export class SysConfig {
       vipSignedToday: observable,
       vipSignedYesterday: observable,
     });
+    appBox.register(() => this.openBox);
   }
 
   /** The open key-value box; start-up sets it before anything reads it. */
@@ -312,19 +314,49 @@ export class SysConfig {
       });
       return;
     }
-    // The reply in flight belongs to this user: it must not write into the next one's files.
-    endReplyInFlight();
-    this.set('userInfo', {});
-    void this.box.delete('userData');
-    void this.box.delete('appToken');
-    void MessageSq.instance.close().catch(() => {});
-    void ChatSq.instance.close().catch(() => {});
-    Tool.instance.set('coinBalance', 0);
+    this.logout();
     if (this.restrictedMode) {
       callback(true);
       return;
     }
     this.showLogin(() => {});
+  }
+
+  /**
+   * Ends the signed-in user's session on this device, opening nothing: the reply in
+   * flight ends, the record, the stored user and token and the check-in state go, both
+   * chat databases close and the balance reads 0. From the next request on no token is
+   * sent, and the next database use opens the files of the guest.
+   */
+  logout(): void {
+    // The reply in flight belongs to this user: it must not write into the next one's files.
+    endReplyInFlight();
+    this.set('userInfo', {});
+    this.forgetSignInfo();
+    void this.box.delete('userData');
+    void this.box.delete('appToken');
+    void MessageSq.instance.close().catch(() => {});
+    void ChatSq.instance.close().catch(() => {});
+    Tool.instance.set('coinBalance', 0);
+  }
+
+  /**
+   * The check-in state and its countdown belong to the user who leaves: the next one
+   * must neither see them nor have them ticking until the main frame fetches their own.
+   */
+  forgetSignInfo(): void {
+    const tool = Tool.instance;
+    if (tool.countdownTimer !== undefined) clearInterval(tool.countdownTimer);
+    tool.set('countdownTimer', undefined);
+    tool.set('countdownText', '');
+    runInAction(() => {
+      this.signInfo = {};
+      this.signDays = [];
+      this.curSignDay = 0;
+      this.freeSignedToday = false;
+      this.vipSignedToday = false;
+      this.vipSignedYesterday = false;
+    });
   }
 
   private later(run: () => void, ms: number): ReturnType<typeof setTimeout> {

@@ -1,8 +1,12 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
+import type { AppLocale } from '../../language/AppLocale';
 import { Local } from '../../language/Local';
+import { LANGUAGE_KEY, localLanguageOf } from '../../language/localLanguage';
 import { launcher } from '../../platform/launcher';
+import { locales } from '../../platform/locales';
 import { loading } from '../ui/loading';
 import { RouteObserver } from '../ui/routeObserver';
+import { appBox } from './appBox';
 import { base64ToMap, mapToBase64 } from './scramble';
 
 /** One message row as it lives in the in-memory lists (a plain map of column to value). */
@@ -93,6 +97,15 @@ export class Tool {
       action(() => this.chatMessages.set(configId, list!))();
     }
     return list;
+  }
+
+  /**
+   * The interface locale: the language page's choice from the box, or else the device's
+   * current locale. Both are read afresh at every call, so requests follow a change of
+   * the device language at once.
+   */
+  static localLanguage(): AppLocale {
+    return localLanguageOf(appBox.current()?.get(LANGUAGE_KEY), locales.get().preferred()?.[0]);
   }
 
   static mapToBase64 = mapToBase64;

@@ -19,8 +19,8 @@ function plainCopy(value: unknown): unknown {
  * The app's key-value box. Everything is loaded into memory at open; reads are
  * synchronous. A write is visible at once and reaches storage later, in call order; a
  * write that storage refuses puts the old value back, unless a newer write has already
- * replaced it. The returned promises settle when storage has answered and never reject,
- * so callers that do not wait for them lose nothing.
+ * replaced it. The returned promises settle when storage has answered, with whether it
+ * took the write, and never reject, so callers that do not wait for them lose nothing.
  */
 export class Box {
   private static readonly opened = new Map<string, Promise<Box>>();
@@ -99,11 +99,11 @@ export class Box {
     return [...this.memory.keys()];
   }
 
-  put(key: string, value: unknown): Promise<void> {
+  put(key: string, value: unknown): Promise<boolean> {
     return this.putAll({ [key]: value });
   }
 
-  putAll(pairs: Record<string, unknown>): Promise<void> {
+  putAll(pairs: Record<string, unknown>): Promise<boolean> {
     const copies = Object.entries(pairs).map(([key, value]) => [key, plainCopy(value)] as [string, unknown]);
     const undo = this.change(copies.map(([key]) => key));
     for (const [key, value] of copies) this.memory.set(key, value);
@@ -115,7 +115,7 @@ export class Box {
     });
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: string): Promise<boolean> {
     const undo = this.change([key]);
     this.memory.delete(key);
     return this.write(undo, async () => {
@@ -124,7 +124,7 @@ export class Box {
     });
   }
 
-  clear(): Promise<void> {
+  clear(): Promise<boolean> {
     const undo = this.change(this.keys());
     this.memory.clear();
     return this.write(undo, async () => {
@@ -162,9 +162,16 @@ export class Box {
     };
   }
 
-  private write(undo: () => void, perform: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(perform).catch(() => undo());
-    this.queue = done;
+  /** Resolves true once storage has taken the change, false when it refused it. */
+  private write(undo: () => void, perform: () => Promise<void>): Promise<boolean> {
+    const done = this.queue.then(perform).then(
+      () => true,
+      () => {
+        undo();
+        return false;
+      },
+    );
+    this.queue = done.then(() => undefined);
     return done;
   }
 }

@@ -10,6 +10,7 @@ describe('box keys', () => {
     [boxKeys.cardTask(37, 812), 'cardTask37_812'],
     [boxKeys.ad(812), '812ad'],
     [boxKeys.chatList(812), 'chatList_812'],
+    [boxKeys.outLanguage(812), 'outLanguage812'],
     [boxKeys.sceneMap(37, 812), '812sceneMap_37'],
     [boxKeys.scene(37, 812), '812scene37'],
     [boxKeys.hisChat(37, 812), 'hisChat_37_812'],

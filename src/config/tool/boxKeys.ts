@@ -36,6 +36,8 @@ export const boxKeys = {
   scene: (configId: Id, userId: Id = me()) => `${userId}scene${configId}`,
   cardTask: (configId: Id, userId: Id = me()) => `cardTask${configId}_${userId}`,
   ad: (userId: Id = me()) => `${userId}ad`,
+  /** The AI output language last saved, per user: the next account asks the service for its own. */
+  outLanguage: (userId: Id = me()) => `${BoxKey.outLanguage}${userId}`,
   /** The conversations' first page, per user: one account's list never shows to the next. */
   chatList: (userId: Id = me()) => `chatList_${userId}`,
   /** A persona per user and role: one account never sees or edits another's. */

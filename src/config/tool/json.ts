@@ -5,6 +5,11 @@ export function isJson(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A map with at least one key: what a stored or answered user record must be. */
+export function isFilledRecord(value: unknown): value is Json {
+  return isJson(value) && Object.keys(value).length > 0;
+}
+
 /** A whole number, or undefined for anything else (text digits included). */
 export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Local } from '../../language/Local';
 import { launcher } from '../../platform/launcher';
 import { systemToast } from '../../platform/systemToast';
@@ -182,7 +183,7 @@ export async function confirmAlert(props: AlertProps, close: (result?: unknown) 
 }
 
 /** The shared confirmation dialog, opened with `openAlert`. */
-export function Alert(props: AlertProps) {
+export const Alert = observer(function Alert(props: AlertProps) {
   const route = useRoute();
   const texts = alertTexts(props.type);
   const close = (result?: unknown) => {
@@ -220,7 +221,7 @@ export function Alert(props: AlertProps) {
       </div>
     </div>
   );
-}
+});
 
 /**
  * Opens the dialog. It settles with true after a successful reset and with nothing in

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Local } from '../../language/Local';
 import { nav } from './navigator';
 import { useRoute } from './NavigatorHost';
@@ -11,7 +12,11 @@ export const GENDER_ROWS = [
 ] as const;
 
 /** A bottom sheet that asks for a gender; a tap hands its number to the callback, then closes. */
-export function GenderAlert({ callback }: { callback: (gender: number) => void }) {
+export const GenderAlert = observer(function GenderAlert({
+  callback,
+}: {
+  callback: (gender: number) => void;
+}) {
   const route = useRoute();
   const choose = (value: number) => {
     callback(value);
@@ -40,7 +45,7 @@ export function GenderAlert({ callback }: { callback: (gender: number) => void }
       </div>
     </div>
   );
-}
+});
 
 /** Opens the gender sheet; it closes without a result. */
 export function openGenderAlert(callback: (gender: number) => void): Promise<void> {

@@ -1,4 +1,3 @@
-import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useRef } from 'react';
@@ -12,8 +11,11 @@ import { loading } from './loading';
 import { nav } from './navigator';
 import { useRoute } from './NavigatorHost';
 import { NetworkImage, SmallImageShowFirst } from './networkImage';
+import { imageReportOpener } from './imageReport';
 import { backTap } from './shared';
 import './LookMaxImage.css';
+
+export { setImageReportOpener, type ImageReportOpener } from './imageReport';
 
 /** The zoom range, in times the fitted size. */
 export const MIN_SCALE = 0.1;
@@ -41,21 +43,6 @@ export interface ChatBackgroundRequest {
   aiFriendInfoId: number;
   defaultStatus: 1;
   dynamicCoverUrl: string;
-}
-
-/** Opens the report page for the role of the picture; the report page registers it. */
-export type ImageReportOpener = (args: { chatId: number }) => Promise<unknown>;
-
-const reportOpener = observable.box<ImageReportOpener | undefined>(undefined, { deep: false });
-
-/**
- * Registers the report page's opener for the "more" button, which stays hidden until
- * one is set. Answers a function that puts the previous one back (for tests).
- */
-export function setImageReportOpener(opener: ImageReportOpener | undefined): () => void {
-  const before = reportOpener.get();
-  runInAction(() => reportOpener.set(opener));
-  return () => runInAction(() => reportOpener.set(before));
 }
 
 /**
@@ -115,7 +102,7 @@ function MoreIcon() {
 }
 
 const MoreButton = observer(function MoreButton({ configId }: { configId: number }) {
-  const open = reportOpener.get();
+  const open = imageReportOpener();
   if (!open) return null;
   return (
     <button

@@ -1,4 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
+import { LocaleRendered } from '../../language/LocaleRendered';
 import type { AppInfo } from '../../platform/appInfo';
 import { firebase } from '../../platform/firebase';
 import { locales, localeText } from '../../platform/locales';
@@ -54,6 +55,7 @@ export function startApp(info: AppInfo): ReactElement {
   return (
     <>
       <RootObservers />
+      <LocaleRendered />
       <App info={info} />
     </>
   );

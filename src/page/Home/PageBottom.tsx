@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Tool } from '../../config/tool/Tool';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
@@ -34,9 +34,15 @@ const TABS: Tab[] = [
   },
 ];
 
-/** The profile tab's page; the profile page takes this place once it exists. */
+/** The profile page, loaded the first time its tab is shown. */
+const Me = lazy(() => import('../Me/profile/Me').then((module) => ({ default: module.Me })));
+
 function ProfileTab() {
-  return <div className="frame-profile" />;
+  return (
+    <Suspense fallback={null}>
+      <Me />
+    </Suspense>
+  );
 }
 
 /** The red dot of the "Chats" icons while any role has an unread chat notice. */

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Local } from '../../language/Local';
 import { HttpManager } from '../../config/http/HttpManager';
 import { HttpMethod } from '../../config/http/HttpMethod';
@@ -71,7 +72,7 @@ async function accept(isGoogle: boolean, routeKey: string | undefined): Promise<
 }
 
 /** The end-user agreement; "Accept" goes on to Google or to the e-mail sign-in page. */
-export function Eula({ isGoogle }: { isGoogle: boolean }) {
+const EulaSheet = observer(function Eula({ isGoogle }: { isGoogle: boolean }) {
   const route = useRoute();
   const decline = () => {
     if (route) nav.close(route.key);
@@ -100,10 +101,9 @@ export function Eula({ isGoogle }: { isGoogle: boolean }) {
       </button>
     </div>
   );
-}
+});
 
-Eula.loginSubmit = loginSubmit;
-Eula.accept = accept;
+export const Eula = Object.assign(EulaSheet, { loginSubmit, accept });
 
 /** Opens the agreement sheet; a tap outside, a drag or "Decline" closes it. */
 export function openEula(isGoogle: boolean): Promise<unknown> {

@@ -20,18 +20,30 @@ export class TextController {
 }
 
 /** A tap outside the fields takes the keyboard away. */
-function dropFocus(event: { target: EventTarget | null }): void {
+export function dropFocus(event: { target: EventTarget | null }): void {
   const target = event.target as HTMLElement | null;
-  if (target?.closest('input')) return;
+  if (target?.closest('input, textarea')) return;
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
-/** The frame of both e-mail pages: page art, a bar with the back button and the title, the body. */
-export function EmailFrame({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * The frame of the e-mail pages and of the account pages: page art (unless `art` is
+ * false, which leaves the plain near-black page), a bar with the back button and the
+ * title, the body.
+ */
+export const EmailFrame = observer(function EmailFrame({
+  title,
+  children,
+  art = true,
+}: {
+  title: string;
+  children: ReactNode;
+  art?: boolean;
+}) {
   return (
     <main className="email-page" aria-label={Local.text(title)} onPointerDown={dropFocus}>
-      <img className="email-page-art" src="images/pagebeijing.png" alt="" draggable={false} />
+      {art && <img className="email-page-art" src="images/pagebeijing.png" alt="" draggable={false} />}
       <header className="email-bar">
         <button type="button" className="email-back" aria-label={Local.text('Back')} onClick={backTap}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -50,7 +62,7 @@ export function EmailFrame({ title, children }: { title: string; children: React
       <div className="email-body">{children}</div>
     </main>
   );
-}
+});
 
 interface FieldProps {
   label: string;
@@ -92,7 +104,13 @@ export const EmailField = observer(function EmailField({ label, hint, controller
 });
 
 /** The gold button at the foot of both pages. */
-export function EmailSubmit({ text, onPress }: { text: string; onPress: () => void }) {
+export const EmailSubmit = observer(function EmailSubmit({
+  text,
+  onPress,
+}: {
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"
@@ -103,10 +121,10 @@ export function EmailSubmit({ text, onPress }: { text: string; onPress: () => vo
       {Local.text(text)}
     </button>
   );
-}
+});
 
 /** "Question?  " and the underlined link that answers it. */
-export function EmailSwitch({
+export const EmailSwitch = observer(function EmailSwitch({
   question,
   link,
   onPress,
@@ -123,4 +141,4 @@ export function EmailSwitch({
       </button>
     </p>
   );
-}
+});

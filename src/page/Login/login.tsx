@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Local } from '../../language/Local';
 import { settings } from '../../config/settings';
 import { launcher } from '../../platform/launcher';
@@ -16,7 +17,7 @@ export function openDocument(path: string): void {
     .catch(() => false);
 }
 
-function LegalLink({ text, path }: { text: string; path: string }) {
+const LegalLink = observer(function LegalLink({ text, path }: { text: string; path: string }) {
   const url = settings.documentHost + path;
   return (
     <a
@@ -30,10 +31,10 @@ function LegalLink({ text, path }: { text: string; path: string }) {
       {Local.text(text)}
     </a>
   );
-}
+});
 
 /** The login sheet: the way on for a user without a session. */
-export function login() {
+export const login = observer(function login() {
   return (
     <div className="login">
       <img className="login-art" src="images/entrance.png" alt="" draggable={false} />
@@ -66,4 +67,4 @@ export function login() {
       </div>
     </div>
   );
-}
+});

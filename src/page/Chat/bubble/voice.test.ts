@@ -81,6 +81,18 @@ afterEach(async () => {
 const envelope = (data: unknown, success = true) =>
   new Response(JSON.stringify({ success, data, message: success ? 'success' : 'No voice' }));
 
+/** The oldest request not answered yet, once it has been sent. */
+async function nextRequest(): Promise<HeldRequest> {
+  await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0));
+  return requests.shift()!;
+}
+
+/** The oldest download not finished yet, once it has begun (its file name is a digest, made off the thread). */
+async function nextDownload() {
+  await vi.waitFor(() => expect(files.held.length).toBeGreaterThan(0));
+  return files.held.shift()!;
+}
+
 /** Lets answers, writes and plays that are under way come to rest. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -120,13 +132,13 @@ type Bubbles = Awaited<ReturnType<typeof twoReplies>>;
 const events: Record<string, (b: Bubbles) => void | Promise<void>> = {
   'tap A': (b) => startVoice(b.a),
   'tap B': (b) => startVoice(b.b),
-  URL: () => requests.shift()!.answer(envelope({ voiceUrl: A_URL })),
-  'no URL': () => requests.shift()!.answer(envelope({ voiceUrl: null })),
-  '5xx': () =>
-    requests.shift()!.answer(new Response('busy', { status: 503, statusText: 'Service Unavailable' })),
-  'no network': () => requests.shift()!.answer(new TypeError('Failed to fetch')),
-  'file stored': () => files.held.shift()!.finish(),
-  'download fails': () => files.held.shift()!.fail(),
+  URL: async () => (await nextRequest()).answer(envelope({ voiceUrl: A_URL })),
+  'no URL': async () => (await nextRequest()).answer(envelope({ voiceUrl: null })),
+  '5xx': async () =>
+    (await nextRequest()).answer(new Response('busy', { status: 503, statusText: 'Service Unavailable' })),
+  'no network': async () => (await nextRequest()).answer(new TypeError('Failed to fetch')),
+  'file stored': async () => (await nextDownload()).finish(),
+  'download fails': async () => (await nextDownload()).fail(),
   completed: () => audio.finish(),
   'page closes': () => chat.dispose(),
 };
@@ -179,7 +191,7 @@ describe('the voice state machine', () => {
     ]);
     events.URL!({} as Bubbles);
     await settle();
-    files.held.shift()!.finish();
+    (await nextDownload()).finish();
     await settle();
     audio.reportDuration(12_000);
     await settle();
@@ -208,7 +220,7 @@ describe('the voice state machine', () => {
     expect(toasts).toEqual(['Service Unavailable', FETCH_FAILED]);
     startVoice(a);
     await settle();
-    requests.shift()!.answer(envelope({ voiceUrl: 'ftp://media.test/55.wav' }));
+    (await nextRequest()).answer(envelope({ voiceUrl: 'ftp://media.test/55.wav' }));
     await settle();
     expect(a.current().voiceUrl).toBe('noUrl');
     expect(pillIcon(a.current())).toBe('none');

@@ -58,7 +58,15 @@ const UnreadDot = observer(function UnreadDot({ id }: { id: unknown }) {
 });
 
 /** One conversation: avatar with the unread dot, name and time, and the last line. */
-function Conversation({ item, index, state }: { item: Json; index: number; state: ChatListState }) {
+const Conversation = observer(function Conversation({
+  item,
+  index,
+  state,
+}: {
+  item: Json;
+  index: number;
+  state: ChatListState;
+}) {
   const [summary, setSummary] = useState<{ item: Json; row: ChatRow } | undefined>(undefined);
   const configId = Number(item.aiFriendConfigId);
   useEffect(() => {
@@ -97,7 +105,7 @@ function Conversation({ item, index, state }: { item: Json; index: number; state
       </span>
     </button>
   );
-}
+});
 
 /** The conversations, only those near the view built, separated by gaps of w(10). */
 const Conversations = observer(function Conversations({ state }: { state: ChatListState }) {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRefreshConfig } from '../../../config/ui/appInfoContext';
-import { Local } from '../../../language/Local';
+import { listText } from '../../../language/listTexts';
 import type { RefreshController } from './refreshController';
 import './appRefreshList.css';
 
@@ -55,10 +55,10 @@ const HeaderIndicator = observer(function HeaderIndicator({ controller }: { cont
   const state = controller.header;
   const label =
     state === 'refreshing'
-      ? Local.text('Refreshing')
+      ? listText('Refreshing')
       : state === 'completed'
-        ? Local.text('Refresh completed')
-        : Local.text('Release to refresh');
+        ? listText('Refresh completed')
+        : listText('Release to refresh');
   return (
     <div className="refresh-header" style={{ height: HEADER_HEIGHT }} role="status" aria-label={label}>
       <span className="refresh-drop" data-state={state}>
@@ -88,10 +88,10 @@ const Footer = observer(function Footer({ controller }: { controller: RefreshCon
   const state = controller.footer;
   const text =
     state === 'loading'
-      ? Local.text('Loading...')
+      ? listText('Loading...')
       : state === 'noMore'
-        ? Local.text('No more data')
-        : Local.text('Load complete');
+        ? listText('No more data')
+        : listText('Load complete');
   return (
     <div className="refresh-footer" role="status" aria-label={text}>
       {state === 'loading' && <span className="refresh-footer-spinner" aria-hidden="true" />}

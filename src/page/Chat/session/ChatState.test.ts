@@ -441,8 +441,8 @@ describe('automatic translation', () => {
     ['translates the finished reply', false],
     ['ends without a translation when the service fails', true],
   ])('%s', async (_name, failing) => {
-    world = await freshChatWorld(service, { box: { autoTranslate: true } });
-    SysConfig.instance.set('locale', 'zh_CN');
+    // Traditional Chinese chosen on the language page: the translation asks for it.
+    world = await freshChatWorld(service, { box: { autoTranslate: true, language: 9 } });
     const state = await openChat(await roleRecord(service));
     expect(state.autoTranslate).toBe(true);
     if (failing) service.state.addFault('aiFriend/translate', { kind: 'status', status: 500 });
@@ -458,9 +458,9 @@ describe('automatic translation', () => {
     expect(flags.slice(-2)).toEqual([1, 0]);
     const [reply] = await storedRows(CFG);
     if (failing) expect(reply!.fyContent).toBeNull();
-    else expect(reply!.fyContent).toBe(`[zh_CN] ${reply!.content}`);
+    else expect(reply!.fyContent).toBe(`[zh_tw] ${reply!.content}`);
     expect(filled(listOf()[0])).toEqual(filled(reply));
-    expect(requestsTo('aiFriend/translate')[0]?.body).toEqual({ content: reply!.content, langCode: 'zh_CN' });
+    expect(requestsTo('aiFriend/translate')[0]?.body).toEqual({ content: reply!.content, langCode: 'zh_tw' });
   });
 });
 

@@ -13,6 +13,7 @@ import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
+import { languageCode } from '../../../config/ui/languageCode';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
 import { VoicePlayer } from '../bubble/voice';
@@ -895,9 +896,9 @@ function idOf(data: unknown): number | undefined {
   return id !== undefined && id !== 0 ? id : undefined;
 }
 
-/** The language code that requests send; the device locale until the language choice exists. */
+/** The language code that requests send: the interface locale's text. */
 function langCode(): string {
-  return SysConfig.instance.locale || 'en_US';
+  return languageCode();
 }
 
 function textOrNull(value: unknown): string | null {

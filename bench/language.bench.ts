@@ -1,0 +1,147 @@
+/**
+ * The text lookup and a change of interface language, in one process: the cost of one
+ * lookup against a plain map read; a screen of 200 observer texts switched between two
+ * languages (renders per text per switch, and the time to a settled switch); and the
+ * startup JavaScript of a production build, gzip: the entry chunk the page loads and
+ * each locale table's own chunk. Medians over repeated runs.
+ *
+ *   node --import tsx bench/language.bench.ts
+ */
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { Window } from 'happy-dom';
+import { build } from 'vite';
+
+/** A document for React to render into, set up after the build, which needs Node's own globals. */
+async function withDocument() {
+  const window = new Window({ url: 'http://localhost/' });
+  for (const key of [
+    'window',
+    'document',
+    'navigator',
+    'HTMLElement',
+    'Node',
+    'Element',
+    'MutationObserver',
+  ]) {
+    Object.defineProperty(globalThis, key, {
+      value: (window as unknown as Record<string, unknown>)[key],
+      configurable: true,
+      writable: true,
+    });
+  }
+
+  const { createElement } = await import('react');
+  const { observer } = await import('mobx-react-lite');
+  const { createRoot } = await import('react-dom/client');
+  const { AppLocale } = await import('../src/language/AppLocale');
+  const { Local } = await import('../src/language/Local');
+  const { LocaleRendered } = await import('../src/language/LocaleRendered');
+  return { createElement, observer, createRoot, AppLocale, Local, LocaleRendered };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function lookups({ AppLocale, Local }: Awaited<ReturnType<typeof withDocument>>): Promise<void> {
+  await Local.install(new AppLocale('ja_JP', ''));
+  const table = (await Local.keys(['ja_JP'])).get('ja_JP')!;
+  const keys = [...table.keys()];
+  const calls = 200_000;
+  const run = (read: (key: string) => string) => {
+    const start = performance.now();
+    let length = 0;
+    for (let i = 0; i < calls; i++) length += read(keys[i % keys.length]!).length;
+    if (length === 0) throw new Error('nothing was read');
+    return ((performance.now() - start) * 1e6) / calls;
+  };
+  const lookup: number[] = [];
+  const mapRead: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    lookup.push(run((key) => Local.text(key)));
+    mapRead.push(run((key) => table.get(key)!));
+  }
+  console.log(
+    `lookup: ${median(lookup).toFixed(1)} ns per text, a map read ${median(mapRead).toFixed(1)} ns`,
+  );
+  console.log(`  ratio lookup / map read: ${(median(lookup) / median(mapRead)).toFixed(2)}`);
+}
+
+async function switches({
+  createElement,
+  observer,
+  createRoot,
+  AppLocale,
+  Local,
+  LocaleRendered,
+}: Awaited<ReturnType<typeof withDocument>>): Promise<void> {
+  const keys = [...(await Local.keys(['en_US'])).get('en_US')!.keys()];
+  const renders = new Array<number>(200).fill(0);
+  const Text = observer(function Text({ index }: { index: number }) {
+    renders[index]!++;
+    return createElement('span', null, Local.text(keys[index % keys.length]!));
+  });
+  const host = document.createElement('div') as unknown as HTMLElement;
+  const root = createRoot(host);
+  root.render(
+    createElement(
+      'div',
+      null,
+      createElement(LocaleRendered),
+      renders.map((_, i) => createElement(Text, { key: i, index: i })),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const locales = [new AppLocale('de_DE', ''), new AppLocale('ja_JP', '')];
+  await Local.setLocale(locales[0]!);
+  await Local.setLocale(locales[1]!);
+  const times: number[] = [];
+  const perText: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    renders.fill(0);
+    const start = performance.now();
+    await Local.setLocale(locales[i % 2]!);
+    times.push(performance.now() - start);
+    perText.push(Math.max(...renders));
+    if (Math.min(...renders) !== 1) throw new Error('a text did not render again');
+  }
+  console.log(`switch of a 200-text screen: ${median(times).toFixed(2)} ms to settle (median of 30)`);
+  console.log(`  renders per text per switch: ${median(perText)} (most ${Math.max(...perText)})`);
+  root.unmount();
+}
+
+async function startupBundle(): Promise<void> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'language-bench-'));
+  try {
+    process.env.VITE_DEV_TOOLS = '';
+    await build({ root: process.cwd(), mode: 'production', logLevel: 'silent', build: { outDir } });
+    const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+    const startup = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const gz = async (file: string) => gzipSync(await readFile(path.join(outDir, file))).length / 1024;
+    let total = 0;
+    for (const file of startup) total += await gz(file);
+    console.log(`startup JavaScript (entry and preloads): ${total.toFixed(2)} kB gzip`);
+    const assets = await readdir(path.join(outDir, 'assets'));
+    const tables = assets.filter((name) =>
+      /^(en_US|pt_PT|fr_FR|ja_JP|de_DE|es_ES|ko_KR|ru_RU|zh_cn|zh_tw)-.*\.js$/.test(name),
+    );
+    const sizes = await Promise.all(
+      tables.map(async (name) => [name.slice(0, 5), await gz(`assets/${name}`)] as const),
+    );
+    console.log(
+      `  table chunks, each fetched on its own: ${sizes.map(([n, s]) => `${n} ${s.toFixed(2)}`).join(', ')} kB`,
+    );
+    console.log(
+      `  startup with its table: at most ${(total + Math.max(...sizes.map(([, s]) => s))).toFixed(2)} kB gzip`,
+    );
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await startupBundle();
+const app = await withDocument();
+await lookups(app);
+await switches(app);
+process.exit(0);

@@ -1,0 +1,100 @@
+import { createSlot } from './slot';
+
+/**
+ * Pictures from the device gallery. Each picked picture is named by a local path that an
+ * image can show and the service client can read and upload; `release` frees what a path
+ * holds once the page that picked it no longer shows it.
+ */
+export interface ImagePicker {
+  /** One picture, or undefined when the user backs out. */
+  pickImage(): Promise<string | undefined>;
+  /**
+   * Several pictures, in the order the gallery returns them; empty when the user backs
+   * out. `limit` is passed on, but a gallery may return more, so callers cap the answer.
+   */
+  pickMultiImage(limit: number): Promise<string[]>;
+  release(paths: readonly string[]): void;
+}
+
+/** How long after the window has its focus back a chooser that sent no files counts as cancelled. */
+export const CANCEL_GRACE_MS = 1000;
+
+/**
+ * Opens the file chooser of the web view for images and settles with the files chosen,
+ * or none. The Android web view answers a file input with the system's photo picker, so
+ * this serves the packaged app too. A chooser closed without a choice is told apart by
+ * the input's "cancel" event, or, where a web view lacks it, by the window getting its
+ * focus back without a "change" soon after: a pick never leaves its caller waiting.
+ */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.hidden = true;
+    let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(files);
+    };
+    const onFocus = () => {
+      clearTimeout(grace);
+      grace = setTimeout(() => finish([...(input.files ?? [])]), CANCEL_GRACE_MS);
+    };
+    // Only a focus that follows the chooser taking it counts.
+    const onBlur = () => window.addEventListener('focus', onFocus);
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    window.addEventListener('blur', onBlur, { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const images = (files: File[]) => files.filter((file) => file.type === '' || file.type.startsWith('image/'));
+
+export const webImagePicker: ImagePicker = {
+  async pickImage() {
+    const [file] = images(await chooseFiles(false));
+    return file ? URL.createObjectURL(file) : undefined;
+  },
+  async pickMultiImage() {
+    // A file input takes no count: the caller keeps as many as it allows.
+    return images(await chooseFiles(true)).map((file) => URL.createObjectURL(file));
+  },
+  release(paths) {
+    for (const path of paths) if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  },
+};
+
+/** A gallery for tests: each pick answers the next queued answer (a cancel when none is left). */
+export class FakeImagePicker implements ImagePicker {
+  readonly answers: (string | string[] | undefined)[] = [];
+  readonly calls: { kind: 'one' | 'many'; limit?: number }[] = [];
+  readonly released: string[] = [];
+
+  async pickImage() {
+    this.calls.push({ kind: 'one' });
+    const answer = this.answers.shift();
+    return Array.isArray(answer) ? answer[0] : answer;
+  }
+
+  async pickMultiImage(limit: number) {
+    this.calls.push({ kind: 'many', limit });
+    const answer = this.answers.shift();
+    return answer === undefined ? [] : Array.isArray(answer) ? answer : [answer];
+  }
+
+  release(paths: readonly string[]) {
+    this.released.push(...paths);
+  }
+}
+
+export const imagePicker = createSlot<ImagePicker>(() => webImagePicker);
