@@ -186,7 +186,7 @@ export class ChatState {
   /** Counts font changes, so views that read it rebuild with the new font. */
   fontVersion = 0;
   /** The selfie tasks of this chat. */
-  readonly selfie: SelfieTasks = new SelfieTasks(this);
+  readonly selfie: SelfieTasks = new SelfieTasks(this, () => SysConfig.instance);
 
   private historyLoadedHandle: IReactionDisposer | undefined;
   private fontSizeHandle: IReactionDisposer | undefined;

@@ -1,7 +1,7 @@
 import { runInAction, type IObservableArray } from 'mobx';
 import { MessageType } from '../../../config/database';
 import { HttpManager, HttpMethod, type BaseResponse } from '../../../config/http';
-import { SysConfig } from '../../../config/sys/SysConfig';
+import type { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
 import { Tool } from '../../../config/tool/Tool';
 import { AlertType, openAlert } from '../../../config/ui/Alert';
@@ -51,6 +51,9 @@ export const TaskCode = { done: 1, created: 2, failed: 9 } as const;
 
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_FAILED = 'Get the data at....';
+
+/** The signed-in user and the box, as the app holds them now. */
+export type SelfieSession = Pick<SysConfig, 'isGuest' | 'showLogin' | 'box'>;
 
 /** What the selfie work needs of the chat page's state (`ChatState`). */
 export interface SelfieChat {
@@ -111,7 +114,11 @@ export class SelfieTasks {
   private released = false;
   private readonly epoch = sessionEpoch();
 
-  constructor(private readonly chat: SelfieChat) {}
+  /** `session` is read at each use: the app's session object may be replaced meanwhile. */
+  constructor(
+    private readonly chat: SelfieChat,
+    private readonly session: () => SelfieSession,
+  ) {}
 
   /** The user's session is the one the page began in, and the page is open. */
   private get live(): boolean {
@@ -119,7 +126,7 @@ export class SelfieTasks {
   }
 
   private get box() {
-    return SysConfig.instance.box;
+    return this.session().box;
   }
 
   /** At the page's start: the tasks left pending from before, and their polling. */
@@ -136,7 +143,7 @@ export class SelfieTasks {
    * points are asked for unless already known.
    */
   async selfieTap(): Promise<void> {
-    const sys = SysConfig.instance;
+    const sys = this.session();
     if (sys.isGuest) {
       sys.showLogin(() => {});
       return;
@@ -194,7 +201,7 @@ export class SelfieTasks {
 
   /** Creates a task; its id joins the pending list and the polling starts. */
   async gachaCardTask(): Promise<void> {
-    const sys = SysConfig.instance;
+    const sys = this.session();
     if (sys.isGuest) {
       sys.showLogin(() => {});
       return;
