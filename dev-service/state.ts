@@ -133,6 +133,8 @@ export class ServiceState {
   /** by path; the head of each queue is used first */
   faults = new Map<string, Fault[]>();
   requests: RequestLogEntry[] = [];
+  /** What an area of endpoints keeps beside the seed, by area name; a reset drops it. */
+  areas = new Map<string, unknown>();
   /** uploaded pictures by their /media/ path, oldest first */
   uploads = new Map<string, Media & { body: Buffer }>();
   feedback: FeedbackEntry[] = [];
@@ -152,6 +154,7 @@ export class ServiceState {
     this.friends.clear();
     this.faults.clear();
     this.requests = [];
+    this.areas.clear();
     this.uploads.clear();
     this.feedback = [];
     this.aiLanguages.clear();

@@ -51,6 +51,7 @@ test('details from a chat: follow the role and find it in the following list', a
 
   await details.getByRole('button', { name: 'Back' }).click();
   await chat.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Not Now' }).click();
   await page.getByRole('tab', { name: 'Chats' }).click();
   await page.getByRole('button', { name: 'My following' }).click();
   const following = page.getByRole('main', { name: 'My following' });
@@ -64,6 +65,7 @@ test('details from a chat: follow the role and find it in the following list', a
   await detailsAgain.getByRole('button', { name: 'Follow' }).click();
   await detailsAgain.getByRole('button', { name: 'Back' }).click();
   await again.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Not Now' }).click();
   await expect(following.getByRole('img', { name: 'No followed roles' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

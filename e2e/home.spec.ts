@@ -1,32 +1,16 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { scramble } from '../dev-service/scramble';
-import { fillersFromEnv } from '../dev-service/server';
-import { appHeader } from '../dev-service/testkit';
-import { HEADER_NAME } from '../src/config/defaults';
 import type { StandIn } from './support/service';
+import { expectedNames, ROLE_LIST } from './support/roles';
 import { startSignedIn } from './support/session';
 
 // The main frame, the home page and the conversations tab against the stand-in, in the
 // phone viewport with touch.
 
-const ROLE_LIST = 'aiFriend/listAiConfigFriendInfoByExcludeId';
-
 const roleList = (page: Page) => page.getByRole('region', { name: 'Role list' });
 const grid = (page: Page) => page.getByRole('list', { name: 'Roles', exact: true });
 const topList = (page: Page) => page.getByRole('list', { name: 'Top roles' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** The names the stand-in answers for a role-list query (as a guest), for the test to expect. */
-async function expectedNames(service: StandIn, body: Record<string, unknown>): Promise<string[]> {
-  const res = await fetch(`${service.url}/service/${ROLE_LIST}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', [HEADER_NAME]: scramble(appHeader, fillersFromEnv()) },
-    body: JSON.stringify({ size: 12, langCode: 'en_US', ...body }),
-  });
-  const answer = (await res.json()) as { data: { data: { nickName: string }[] } };
-  return answer.data.data.map((r) => r.nickName);
-}
 
 async function touch(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
@@ -167,7 +151,9 @@ test('a chat opened from a card is listed in the conversations tab with its last
   // The stand-in's reply takes up the question.
   const answer = messages.getByRole('listitem', { name: 'Role message' }).filter({ hasText: 'harbour' });
   const reply = (await answer.innerText()).trim();
+  // Back offers similar roles first; "Not Now" leaves.
   await chat.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Not Now' }).click();
 
   await tab(page, 'Chats').click();
   const row = page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name });
@@ -201,6 +187,7 @@ test('an unread notice shows the red dot after a tab tap, and opening that chat 
   await expect(dot).toHaveCount(0);
   await expect.poll(async () => (await service.requests('ai/info/ruvo/d7delChatNotice')).length).toBe(1);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Not Now' }).click();
   await expect(row).toBeVisible();
   await expect(row.getByRole('img', { name: 'Unread' })).toHaveCount(0);
   // The pop back asked again; the service has nothing left.

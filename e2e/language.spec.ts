@@ -133,7 +133,14 @@ for (const [name, table, entry] of [
     await keep(page, info, 'reset-dialog');
     expect(await visibleEnglish(page, table)).toEqual([]);
     await dialog.getByRole('button', { name: t('Cancel') }).click();
+    // Leaving offers similar roles first.
     await chat.getByRole('button', { name: 'Back' }).click();
+    const leave = page.getByRole('button', { name: t('Not Now') });
+    await expect(leave).toBeVisible();
+    await expect(page.getByRole('button', { name: t('Keep chat') })).toBeVisible();
+    await keep(page, info, 'leave-chat');
+    expect(await visibleEnglish(page, table)).toEqual([]);
+    await leave.click();
 
     // The conversations tab, with the chat just made.
     await tabs.getByRole('tab', { name: t('Chats') }).click();

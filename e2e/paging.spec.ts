@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { pullUp } from './support/gestures';
 import type { StandIn } from './support/service';
 import { leaveSession } from './support/session';
 
@@ -41,13 +42,6 @@ test('a conversations tab shorter than the screen asks for no second page until 
   await expect(conversations(page).getByRole('listitem')).toHaveCount(3);
 
   // The user's pull up at the end asks for the next page.
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height - 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 15 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullUp(page, list);
   await expect.poll(() => pagesAsked(service)).toEqual([1, 1, 2]);
 });

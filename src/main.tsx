@@ -14,19 +14,28 @@ import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
 import { Local } from './language/Local';
 import { registerDetailsLinks } from './page/Details/links';
+import { registerChatDialogs } from './page/Chat/chatDialogs';
 import { setChatLinks } from './page/Chat/screen/chatLinks';
 import { openFeedBack } from './page/Me/report/openFeedBack';
 import { setMeLinks } from './page/Me/meLinks';
 import { openLanguage } from './language/openLanguage';
+import { openInviteFriends, openRedemptionCode } from './page/Me/openRewardCodes';
+import { openTopun } from './page/TopUn/openTopun';
 
 /**
- * Pages opened from other areas: the report page (chat menu, bubble flag, image viewer)
- * and the interface-language page (profile row); each loads when first opened.
+ * Pages opened from other areas: the report page (chat menu, bubble flag, image viewer),
+ * and the interface-language, gems, invite and redemption pages (profile rows); each loads
+ * when first opened.
  */
 function registerPageLinks(): void {
   setChatLinks({ report: (args) => openFeedBack(args) });
   setImageReportOpener(({ chatId }) => openFeedBack({ chatId }));
-  setMeLinks({ language: openLanguage });
+  setMeLinks({
+    language: openLanguage,
+    topun: openTopun,
+    inviteFriends: openInviteFriends,
+    redemptionCode: openRedemptionCode,
+  });
 }
 
 /** The start-up order: each step finishes before the next, and a failed step stops the start. */
@@ -43,11 +52,13 @@ async function main(): Promise<void> {
   const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
+  registerChatDialogs();
   await firebaseInitializeApp();
   await translations;
 
   if (settings.devTools) {
-    const { mountDevTools } = await import('./dev/index');
+    const { installDevelopmentAds, mountDevTools } = await import('./dev/index');
+    installDevelopmentAds();
     if (await mountDevTools()) return;
   }
 

@@ -1,14 +1,14 @@
 // The home and main-frame endpoints: role lists (home and search), tags, the NSFW mode,
-// the conversations list, unread chat notices, the push token and the check-in state.
+// the conversations list, unread chat notices and the push token.
 import { controlActions, ControlError } from '../control';
-import { fail, get, int, ok, post, text } from '../http';
+import { fail, int, ok, post, text } from '../http';
 import type { RequestContext, Route, SessionContext } from '../http';
 import { DEFAULT_HOME_ROLES, homeRoleRecord, homeRoleSeeds, roleTagIds } from '../seedHome';
 import type { HomeRoleSeed } from '../seedHome';
 import type { FriendInstance, JsonRecord, ServiceState } from '../state';
+import { matchesSearch, searchWords } from './search';
 
 const MAX_PAGE_SIZE = 100;
-const DAY_MS = 86_400_000;
 
 /** What the stand-in adds to its state for these endpoints; a reset of the state drops it. */
 interface HomeWorld {
@@ -19,8 +19,6 @@ interface HomeWorld {
   unread: WeakSet<FriendInstance>;
   firstSeen: WeakMap<FriendInstance, number>;
   pushTokens: string[];
-  /** check-in days claimed, by user id */
-  signed: Map<number, Set<number>>;
 }
 
 // Keyed by the role list of the state, which a reset replaces, so a reset also starts
@@ -43,7 +41,6 @@ function world(state: ServiceState): HomeWorld {
       unread: new WeakSet(),
       firstSeen: new WeakMap(),
       pushTokens: [],
-      signed: new Map(),
     };
     worlds.set(state.roles, found);
   }
@@ -85,7 +82,8 @@ function listRoles(ctx: RequestContext) {
   const { state, params } = ctx;
   const home = world(state);
   const mode = modeOf(home, optionalUser(ctx));
-  const content = text(params.content)?.trim().toLowerCase();
+  const content = text(params.content);
+  const words = content === undefined ? undefined : searchWords(content);
   const gender = int(params.gender);
   const tagIds = intList(params.listTagId);
   const exclude = new Set(intList(params.listExcludeId));
@@ -96,10 +94,7 @@ function listRoles(ctx: RequestContext) {
     if (mode !== 2 && home.nsfw.has(id)) return false;
     if (gender !== undefined && role.gender !== gender) return false;
     if (tagIds.length > 0 && !roleTagIds(id, home.roles).some((t) => tagIds.includes(t))) return false;
-    if (content) {
-      const haystack = `${String(role.nickName)} ${String(role.introduction)}`.toLowerCase();
-      if (!haystack.includes(content)) return false;
-    }
+    if (words !== undefined && !matchesSearch(role, words)) return false;
     return true;
   });
   roles = [...roles].sort((a, b) => {
@@ -175,21 +170,6 @@ function uploadPushToken(ctx: RequestContext) {
   return ok(null);
 }
 
-/** Seven check-in days; today is the day after the last one claimed. */
-function signInfo(ctx: SessionContext) {
-  const claimed = world(ctx.state).signed.get(ctx.user.id as number) ?? new Set<number>();
-  const curSignDay = Math.min(7, claimed.size + 1);
-  const signData = Array.from({ length: 7 }, (_, i) => ({
-    day: i + 1,
-    state: claimed.has(i + 1),
-    vipState: false,
-    rewardGold: 10 + i * 5,
-    vipRewardGold: i === 6 ? 50 : 10,
-  }));
-  const now = Date.now();
-  return ok({ curSignDay, signData, sysTime: now - (now % DAY_MS) + DAY_MS / 2 });
-}
-
 export const homeRoutes: Route[] = [
   post('aiFriend/listAiConfigFriendInfoByExcludeId', listRoles),
   post('aiFriend/listConfigTag', (ctx) => ok(ctx.state.tags)),
@@ -199,10 +179,10 @@ export const homeRoutes: Route[] = [
   post('ai/info/ruvo/l10ChatNotice', { session: true }, unreadNotices),
   post('ai/info/ruvo/d7delChatNotice', { session: true }, clearNotice),
   post('users/uploadFcmToken', uploadPushToken),
-  get('sign/getSignInfo', { session: true }, signInfo),
 ];
 
-function userIdFrom(state: ServiceState, body: JsonRecord): number {
+/** The user a control action is about: "userId", a session "token", or the demo user. */
+export function userIdFrom(state: ServiceState, body: JsonRecord): number {
   const id = int(body.userId);
   if (id !== undefined) {
     if (!state.users.has(id)) throw new ControlError(`no user ${id}`);

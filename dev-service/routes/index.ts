@@ -9,6 +9,7 @@ import { detailsRoutes } from './details';
 import { dialogRoutes } from './dialogs';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { rewardRoutes } from './rewards';
 import { meRoutes } from './me';
 import { userRoutes } from './users';
 import { voiceSelfieRoutes } from './voiceSelfie';
@@ -23,6 +24,7 @@ export const routes: Route[] = [
   ...homeRoutes,
   ...detailsRoutes,
   ...loginRoutes,
+  ...rewardRoutes,
   ...meRoutes,
   ...voiceSelfieRoutes,
 ];

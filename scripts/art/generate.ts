@@ -11,7 +11,9 @@ import { chatAnimations, chatArtwork } from './chat-art';
 import { detailsArtwork } from './details-art';
 import { homeArtwork } from './homeArtwork';
 import { loginArtwork } from './login-art';
+import { rewardsArtwork } from './rewardsArtwork';
 import { meArtwork } from './me-art';
+import { searchLeaveArtwork } from './searchLeaveArt';
 import { voiceAnimations, voiceArtwork } from './voice-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,7 +30,9 @@ async function main(): Promise<void> {
       ...homeArtwork,
       ...loginArtwork,
       ...detailsArtwork,
+      ...rewardsArtwork,
       ...meArtwork,
+      ...searchLeaveArtwork,
       ...voiceArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });

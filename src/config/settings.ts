@@ -57,6 +57,10 @@ export const settings = {
   get adAppKey(): string {
     return env('VITE_AD_APP_KEY');
   },
+  /** The rewarded-video placement of the ad network. */
+  get adPlacementId(): string {
+    return env('VITE_AD_PLACEMENT_ID');
+  },
   /** Firebase web configuration as JSON text; empty leaves Firebase off. */
   get firebaseConfig(): Record<string, string> | undefined {
     const text = env('VITE_FIREBASE_CONFIG');

@@ -1,3 +1,5 @@
+export { installDevelopmentAds } from './devAds';
+
 /**
  * Development pages, present only in builds with development tools on. Each is chosen
  * by a query word in the page URL and takes the whole page instead of the normal start.

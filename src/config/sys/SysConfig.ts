@@ -1,5 +1,5 @@
 import { endReplyInFlight } from '../../page/Chat/session/replyInFlight';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';
 import { attribution, type AttributionConfig } from '../../platform/attribution';
@@ -18,6 +18,7 @@ import { nav } from '../ui/navigator';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../../page/Home/mainFrame';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
+import { deriveSignFlags, SIGN_INFO_PATH, sysTimeOf } from './signInfo';
 import { gateLoginSheet } from './loginSheet';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
@@ -87,9 +88,13 @@ export class SysConfig {
       restrictedMode: observable,
       screenWidth: observable,
       screenHeight: observable,
+      signInfo: observableRef,
+      signDays: observableRef,
+      curSignDay: observable,
       freeSignedToday: observable,
       vipSignedToday: observable,
       vipSignedYesterday: observable,
+      signData: action,
     });
     appBox.register(() => this.openBox);
   }
@@ -302,6 +307,50 @@ export class SysConfig {
   }
 
   /**
+   * Derives today's number, the days and the check-in flags from `signInfo`; the caller
+   * sets `signInfo` first. With both of today's rewards claimed the countdown to the next
+   * day runs; otherwise no countdown shows, so a new day reads "Check-In" again.
+   */
+  signData(): void {
+    const derived = deriveSignFlags(this.signInfo, {
+      freeSignedToday: this.freeSignedToday,
+      vipSignedToday: this.vipSignedToday,
+      vipSignedYesterday: this.vipSignedYesterday,
+    });
+    this.curSignDay = derived.curSignDay;
+    this.signDays = derived.signDays;
+    Object.assign(this, derived.flags);
+    const sysTime = sysTimeOf(this.signInfo);
+    if (this.freeSignedToday && this.vipSignedToday && sysTime !== undefined) {
+      this.signCountdown(sysTime);
+    } else {
+      Tool.instance.stopCountdown();
+    }
+  }
+
+  /** The countdown to the next check-in day; at midnight the new day's state is fetched. */
+  signCountdown(serverTime: number): void {
+    Tool.instance.countDownTime(serverTime, () => void this.newSignDay());
+  }
+
+  /** Fetches the check-in state and derives from it; answers whether it came. */
+  async fetchSignInfo(): Promise<boolean> {
+    const answer = await HttpManager.instance.doRequest(SIGN_INFO_PATH, HttpMethod.get);
+    const data = answer.data;
+    if (!answer.success || data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+    runInAction(() => {
+      this.signInfo = data as Record<string, unknown>;
+      this.signData();
+    });
+    return true;
+  }
+
+  private async newSignDay(): Promise<void> {
+    // Without the new day's state the old one must not stay: the sheet fetches it when it opens.
+    if (!(await this.fetchSignInfo())) this.forgetSignInfo();
+  }
+
+  /**
    * The login gate. A guest gets the login sheet, which neither a tap outside nor a drag
    * closes, though the system back does; the callback hears true when the sheet closes
    * with a result. While the sheet is open, a further call waits for it. A signed-in user
@@ -345,10 +394,7 @@ export class SysConfig {
    * must neither see them nor have them ticking until the main frame fetches their own.
    */
   forgetSignInfo(): void {
-    const tool = Tool.instance;
-    if (tool.countdownTimer !== undefined) clearInterval(tool.countdownTimer);
-    tool.set('countdownTimer', undefined);
-    tool.set('countdownText', '');
+    Tool.instance.stopCountdown();
     runInAction(() => {
       this.signInfo = {};
       this.signDays = [];

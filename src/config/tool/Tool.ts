@@ -6,6 +6,9 @@ import { launcher } from '../../platform/launcher';
 import { locales } from '../../platform/locales';
 import { loading } from '../ui/loading';
 import { RouteObserver } from '../ui/routeObserver';
+import { AdClient } from '../../platform/adClient';
+import { advertisingPlay, handleRewardedVideoEvent, type AdClaimListener } from './advertising';
+import { COUNTDOWN_TICK_MS, countdownText, msToNextMidnight } from './countdown';
 import { appBox } from './appBox';
 import { base64ToMap, mapToBase64 } from './scramble';
 
@@ -51,6 +54,9 @@ export class Tool {
   adCooldownLeft = 0;
   adRewardTrigger = false;
   adCooldownTimer: Timer | undefined = undefined;
+  /** The spinner the ad flow put up; the ad's events take down that one only. */
+  adSpinner: number | undefined = undefined;
+  private releaseAdEvents: (() => void) | undefined = undefined;
   readonly unreadNoticeIds: IObservableArray<number> = observable.array<number>([], { deep: false });
   voiceState = 0;
   voiceMessageId = 0;
@@ -81,6 +87,7 @@ export class Tool {
       historyLoaded: observable,
       countdownText: observable,
       set: action,
+      stopCountdown: action,
     });
   }
 
@@ -97,6 +104,72 @@ export class Tool {
       action(() => this.chatMessages.set(configId, list!))();
     }
     return list;
+  }
+
+  /**
+   * A cooldown runs from the reward until the ticker sets the seconds back. The ticker
+   * counts too, so a second reward within the first second cannot start a second ticker.
+   */
+  get adCooldownRunning(): boolean {
+    if (this.adCooldownTimer !== undefined) return true;
+    return this.adCooldownLeft >= 1 && this.adCooldownLeft !== this.thisAppLookAdsSpeaceTime;
+  }
+
+  /**
+   * Listens to the ad client's events for the rest of the run: one listener however many
+   * gems pages open. Every reward claimed is handed to `onClaim`, whether or not a gems
+   * page is open when it comes.
+   */
+  advertisingManager(onClaim: AdClaimListener): void {
+    this.adListenerStarted = true;
+    if (this.releaseAdEvents) return;
+    this.releaseAdEvents = AdClient.rewardedVideoEvents(
+      (event) => void handleRewardedVideoEvent(this, event, onClaim),
+    );
+  }
+
+  /** Shows the spinner and loads one rewarded video with today's counts. */
+  advertisingPlay(nowCount: number, maxCount: number): void {
+    advertisingPlay(this, nowCount, maxCount);
+  }
+
+  /**
+   * Counts down to the next midnight in Shanghai after the server time `serverTime`, one
+   * tick a second; the first text comes one second after the start. At 00:00:00 the
+   * ticker stops and `onMidnight` runs, so the new day can be fetched.
+   */
+  countDownTime(serverTime: number, onMidnight?: () => void): void {
+    let remaining = msToNextMidnight(serverTime);
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    const timer = setInterval(() => {
+      remaining -= COUNTDOWN_TICK_MS;
+      this.set('countdownText', countdownText(remaining));
+      if (remaining > 0) return;
+      clearInterval(timer);
+      if (this.countdownTimer === timer) this.countdownTimer = undefined;
+      onMidnight?.();
+    }, COUNTDOWN_TICK_MS);
+    this.countdownTimer = timer;
+  }
+
+  /** For tests: no ad listener, no cooldown, no countdown, as at the start of a run. */
+  resetRewardsForTests(): void {
+    this.releaseAdEvents?.();
+    this.releaseAdEvents = undefined;
+    this.adListenerStarted = false;
+    if (this.adCooldownTimer !== undefined) clearInterval(this.adCooldownTimer);
+    this.adCooldownTimer = undefined;
+    this.adSpinner = undefined;
+    this.set('adCooldownLeft', this.thisAppLookAdsSpeaceTime);
+    this.set('adRewardTrigger', false);
+    this.stopCountdown();
+  }
+
+  /** Stops the countdown and clears its text. */
+  stopCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.countdownText = '';
   }
 
   /**

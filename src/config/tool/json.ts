@@ -15,6 +15,11 @@ export function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
+/** A finite number used as a whole number (the fraction cut off), or undefined for anything else. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
 /** A text, or "" for anything else. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

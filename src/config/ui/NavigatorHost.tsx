@@ -31,6 +31,7 @@ function Dialog({ entry }: { entry: RouteEntry }) {
   return (
     <div
       className="route-dialog-backdrop"
+      style={entry.barrier ? { background: entry.barrier } : undefined}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) nav.close(entry.key);
       }}

@@ -64,6 +64,24 @@ describe('the navigator', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('a page that asks before it is left takes the system back while it is on top', () => {
+    nav.push('main', 'm');
+    nav.push('chat', 'c');
+    const asked = vi.fn();
+    const release = nav.onSystemBack(nav.top!.key, asked);
+    expect(nav.systemBack()).toBe(true);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(nav.currentName).toBe('chat');
+    // A dialog over it takes the back first.
+    nav.dialog('ask');
+    expect(nav.systemBack()).toBe(true);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(nav.top?.kind).toBe('page');
+    release();
+    expect(nav.systemBack()).toBe(true);
+    expect(nav.currentName).toBe('main');
+  });
+
   it('tells the revealed page that the page above it was popped, not for a closed dialog', () => {
     nav.push('main', 'm');
     const frame = nav.top!;

@@ -11,6 +11,8 @@ export interface SheetOptions {
   closesOnBack?: boolean;
   /** Accessible name of the sheet. */
   label?: string;
+  /** A dialog's barrier colour (CSS), when it is not the usual dimming. */
+  barrier?: string;
 }
 
 export interface RouteEntry {
@@ -21,6 +23,7 @@ export interface RouteEntry {
   readonly dismissible: boolean;
   readonly closesOnBack: boolean;
   readonly label: string | undefined;
+  readonly barrier: string | undefined;
   readonly settle: (result: unknown) => void;
 }
 
@@ -40,6 +43,7 @@ export class Navigator {
   readonly stack = observable.array<RouteEntry>([], { deep: false });
   private nextKey = 1;
   private readonly listeners = new Set<RouteListener>();
+  private readonly backHandlers = new Map<string, () => void>();
 
   constructor() {
     makeObservable<Navigator, 'remove' | 'add'>(this, {
@@ -121,10 +125,26 @@ export class Navigator {
     }
   }
 
+  /**
+   * While set, the system back on the page route `key` runs `handler` instead of closing
+   * it (a page that asks before it is left). Answers a function that removes it.
+   */
+  onSystemBack(key: string, handler: () => void): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
+  }
+
   /** The Android back button or the browser back: close the top route when it allows it. */
   systemBack(): boolean {
     const top = this.top;
     if (!top || !top.closesOnBack) return false;
+    const handler = top.kind === 'page' ? this.backHandlers.get(top.key) : undefined;
+    if (handler) {
+      handler();
+      return true;
+    }
     if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page').length <= 1) return false;
     this.remove(top, undefined, true);
     return true;
@@ -146,6 +166,7 @@ export class Navigator {
         dismissible: options.dismissible ?? true,
         closesOnBack: options.closesOnBack ?? options.dismissible ?? true,
         label: options.label,
+        barrier: options.barrier,
         settle: (result) => resolve(result as T | undefined),
       };
       this.stack.push(entry);
@@ -158,6 +179,7 @@ export class Navigator {
     const index = this.stack.indexOf(entry);
     if (index < 0) return;
     this.stack.splice(index, 1);
+    this.backHandlers.delete(entry.key);
     entry.settle(result);
     if (notifyReveal && entry.kind === 'page') Tool.instance.routeObserver.didPop(this.topPage()?.key);
     this.notify();

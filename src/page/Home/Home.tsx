@@ -10,7 +10,8 @@ import { ui } from '../../config/ui/ui';
 import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
 import { openChat } from '../Chat/screen/openChat';
-import { openBanner, openCommunityLink } from './homeLinks';
+import { openBanner, openCommunityLink, openSearch } from './homeLinks';
+import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
 import './Home.css';
 
@@ -303,7 +304,22 @@ const AppBar = observer(function AppBar({ state }: { state: HomeState }) {
       </div>
       <div className="home-bar-side">
         <NsfwSwitch state={state} />
-        {/* The check-in and search icons come with the check-in sheet and the search page. */}
+        <button
+          type="button"
+          className="home-icon"
+          aria-label={Local.text('Check-In')}
+          onClick={() => void openQiandao()}
+        >
+          <img src="images/qiandao.png" alt="" />
+        </button>
+        <button
+          type="button"
+          className="home-icon"
+          aria-label={Local.text('Search')}
+          onClick={() => void openSearch()}
+        >
+          <img src="images/search.png" alt="" />
+        </button>
       </div>
     </header>
   );

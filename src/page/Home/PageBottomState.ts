@@ -8,7 +8,7 @@ import { messaging } from '../../platform/messaging';
 
 export const NOTICE_PATH = 'ai/info/ruvo/l10ChatNotice';
 export const PUSH_TOKEN_PATH = 'users/uploadFcmToken';
-export const SIGN_INFO_PATH = 'sign/getSignInfo';
+export { SIGN_INFO_PATH } from '../../config/sys/signInfo';
 
 export const TAB_HOME = 0;
 export const TAB_CHATS = 1;
@@ -17,8 +17,6 @@ export const TAB_PROFILE = 2;
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
-
-type SignDeriving = { signData?: () => void };
 
 /**
  * The main frame's state: the selected tab, the unread chat notices and the three steps
@@ -89,13 +87,7 @@ export class PageBottomState {
   }
 
   private async signInfo(): Promise<void> {
-    const answer = await HttpManager.instance.doRequest(SIGN_INFO_PATH, HttpMethod.get);
-    if (answer.success && isObject(answer.data)) {
-      const sys = SysConfig.instance;
-      sys.signInfo = answer.data;
-      // The check-in flags and countdown are derived where the check-in lives.
-      (sys as unknown as SignDeriving).signData?.();
-    }
+    await SysConfig.instance.fetchSignInfo();
     // A spinner left by the step that opened this frame goes; toasts keep their time.
     if (loading.current?.kind === 'spinner') loading.dismiss();
   }

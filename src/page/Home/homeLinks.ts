@@ -1,9 +1,11 @@
+import { createElement } from 'react';
 import { HttpConfig } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { BoxKey } from '../../config/tool/boxKeys';
 import { Tool } from '../../config/tool/Tool';
 import { isWebLink } from '../../config/ui/Alert';
 import { loading } from '../../config/ui/loading';
+import { nav } from '../../config/ui/navigator';
 import { launcher } from '../../platform/launcher';
 
 /** Who is looking at a banner's page: the session for the web pages of the service. */
@@ -65,4 +67,10 @@ export async function openCommunityLink(): Promise<void> {
   } finally {
     loading.dismissIfShowing(spinner);
   }
+}
+
+/** The search icon: the search page, loaded when it is first asked for. */
+export async function openSearch(): Promise<void> {
+  const { Search, SEARCH_ROUTE } = await import('./Search');
+  await nav.push(SEARCH_ROUTE, createElement(Search));
 }

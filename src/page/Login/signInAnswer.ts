@@ -100,6 +100,8 @@ export async function runSignIn(kind: SignInKind, send: SendSignIn): Promise<Sig
 export async function storeSession(user: Record<string, unknown>): Promise<void> {
   endReplyInFlight();
   const sys = SysConfig.instance;
+  // The check-in state and its countdown were the previous user's.
+  sys.forgetSignInfo();
   sys.set('userInfo', user);
   const amount = Number(user.amount);
   Tool.instance.set('coinBalance', Number.isFinite(amount) ? Math.trunc(amount) : 0);

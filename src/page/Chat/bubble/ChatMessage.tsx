@@ -21,7 +21,7 @@ import {
 } from './bubbleRules';
 import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
-import { replaceRow, type Row } from '../session/messageRows';
+import type { Row } from '../session/messageRows';
 import { TranslateLoading } from './TranslateLoading';
 import { keepsRoomForVoicePill, showsVoicePill } from './voice';
 import { VoicePill } from './VoicePill';
@@ -133,11 +133,8 @@ export function menuItems(row: Row): MessageMenuItem[] {
       id: 'edit',
       label: Local.text('Edit'),
       icon: 'images/chatContentEdit.png',
-      run: () =>
-        void edit(row).then((edited) => {
-          // The list takes the edited keys on the entry of the same "messageId".
-          if (edited) replaceRow(Number(edited.chatId ?? row.chatId), row, edited);
-        }),
+      // The dialog stores the edited row and puts it in the list in place of this one.
+      run: () => void edit(row),
     });
   }
   items.push({

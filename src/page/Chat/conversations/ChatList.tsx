@@ -7,6 +7,8 @@ import { SysConfig } from '../../../config/sys/SysConfig';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
+import { GemChip } from '../../TopUn/GemChip';
+import { openTopun } from '../../TopUn/openTopun';
 import { AppRefreshList, useRefreshScrollElement } from '../refresh/appRefreshList';
 import { chatLinks } from '../screen/chatLinks';
 import { ChatListState, conversationLine } from './ChatListState';
@@ -20,37 +22,6 @@ const ITEM_GAP = 10;
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
-
-/** The gem balance, rebuilt when it changes. */
-const GemChip = observer(function GemChip({ onGuestLogin }: { onGuestLogin: () => void }) {
-  const balance = Tool.instance.coinBalance;
-  const content = (
-    <>
-      <img className="chats-gems-bg" src="images/gradual1.png" alt="" />
-      <img className="chats-gems-icon" src="images/spar.png" alt="" />
-      <span className="chats-gems-text">{balance}</span>
-    </>
-  );
-  // A guest is sent to the login sheet; for a signed-in user the chip only shows the
-  // balance until the gems page exists.
-  if (!SysConfig.instance.isGuest) {
-    return (
-      <div className="chats-gems" role="status" aria-label={`${Local.text('Gems')} ${balance}`}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className="chats-gems"
-      aria-label={`${Local.text('Gems')} ${balance}`}
-      onClick={() => SysConfig.instance.showLogin(onGuestLogin)}
-    >
-      {content}
-    </button>
-  );
-});
 
 const UnreadDot = observer(function UnreadDot({ id }: { id: unknown }) {
   const unread = typeof id === 'number' && Tool.instance.unreadNoticeIds.includes(id);
@@ -157,7 +128,12 @@ export const ChatList = observer(function ChatList() {
       <img className="chats-background" src="images/pagebeijing.png" alt="" />
       <header className="chats-bar">
         <img className="chats-title" src="images/chatTitle.png" alt={Local.text('Chats')} />
-        <GemChip onGuestLogin={rebuild} />
+        <GemChip
+          onTap={() => {
+            if (SysConfig.instance.isGuest) SysConfig.instance.showLogin(rebuild);
+            else void openTopun();
+          }}
+        />
       </header>
       <div className="chats-column">
         {follows && (

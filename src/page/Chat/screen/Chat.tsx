@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Tool } from '../../../config/tool/Tool';
+import { nav } from '../../../config/ui/navigator';
+import { useRoute } from '../../../config/ui/NavigatorHost';
 import { NetworkImage, SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
 import { ChatMessage } from '../bubble/ChatMessage';
@@ -259,6 +261,12 @@ export function Chat({ friend }: { friend: Json }) {
     void screen.start();
     return () => screen.dispose();
   }, [screen]);
+  // The system back leaves the chat the way the back button does.
+  const route = useRoute();
+  useEffect(() => {
+    if (!route || !chatLinks.leave) return undefined;
+    return nav.onSystemBack(route.key, () => screen.back());
+  }, [route, screen]);
   const tapAway = (event: MouseEvent) => {
     if (!tookByControl(event.target)) screen.tapAway();
   };

@@ -16,8 +16,11 @@ export interface ChatLinks {
   scenes?: (configId: number, friend: Json) => Promise<Json | undefined>;
   /** The persona editor as a sheet. */
   persona?: (configId: number) => Promise<unknown>;
-  /** The leave-chat suggestions, which end in leaving the chat. */
-  leave?: (gender: unknown) => Promise<unknown>;
+  /**
+   * The leave-chat suggestions for the role of the chat on top: they leave it, go on to
+   * another role's chat in its place, or stay.
+   */
+  leave?: (friend: Json) => Promise<unknown>;
   /** The message edit dialog; settles with the edited row (already stored), or nothing. */
   editMessage?: (row: Row) => Promise<Row | undefined>;
   /** The following list, from the conversations tab; settles when it is closed. */

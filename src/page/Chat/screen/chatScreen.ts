@@ -116,7 +116,7 @@ export class ChatScreen {
 
   back(): void {
     const leave = chatLinks.leave;
-    if (leave) void leave(this.friend['gender']);
+    if (leave) void leave(this.friend);
     else backTap();
   }
 

@@ -13,3 +13,8 @@ export const CHAT_ROUTE = 'chat';
 export function openChat(record: Record<string, unknown>): Promise<unknown> {
   return nav.push(CHAT_ROUTE, createElement(Chat, { friend: record }));
 }
+
+/** Opens the chat with another role in place of the page on top (the chat being left). */
+export function replaceChat(record: Record<string, unknown>): Promise<unknown> {
+  return nav.replace(CHAT_ROUTE, createElement(Chat, { friend: record }));
+}
