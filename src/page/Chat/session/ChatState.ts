@@ -16,6 +16,8 @@ import { Tool } from '../../../config/tool/Tool';
 import { languageCode } from '../../../config/ui/languageCode';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
+import { VoicePlayer } from '../bubble/voice';
+import { SelfieTasks } from './selfieTasks';
 import {
   insertRow,
   messageIdOf,
@@ -171,8 +173,8 @@ export class ChatState {
   pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
   autoTranslate = false;
   readonly chatSummary: Json;
-  /** The page's one audio player, given to every bubble; the voice work fills it in. */
-  audioPlayer: { dispose(): void } | undefined = undefined;
+  /** The page's one audio player, given to every bubble. */
+  readonly audioPlayer = new VoicePlayer();
   sceneId = 0;
   sceneMap: Json = {};
   menuOpen = false;
@@ -183,6 +185,8 @@ export class ChatState {
   lastInput = '';
   /** Counts font changes, so views that read it rebuild with the new font. */
   fontVersion = 0;
+  /** The selfie tasks of this chat. */
+  readonly selfie: SelfieTasks = new SelfieTasks(this, () => SysConfig.instance);
 
   private historyLoadedHandle: IReactionDisposer | undefined;
   private fontSizeHandle: IReactionDisposer | undefined;
@@ -283,7 +287,8 @@ export class ChatState {
     }
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
-    this.audioPlayer?.dispose();
+    this.selfie.dispose();
+    this.audioPlayer.dispose();
     this.historyLoadedHandle?.();
     this.fontSizeHandle?.();
     this.fontFamilyHandle?.();
@@ -296,12 +301,7 @@ export class ChatState {
   private async startTask(): Promise<void> {
     const box = this.box;
     this.setAutoTranslate(box.get(BoxKey.autoTranslate) === true);
-    const tasks = box.get(boxKeys.cardTask(this.configId));
-    if (Array.isArray(tasks)) {
-      runInAction(() =>
-        this.pendingTaskIds.push(...tasks.filter((id): id is number => int(id) !== undefined)),
-      );
-    }
+    this.selfie.restore();
     void this.noticePermission();
     await this.messagesWithUser();
   }
@@ -329,6 +329,29 @@ export class ChatState {
       run();
     }, ms);
     this.timers.add(timer);
+  }
+
+  // ---- selfies: the work is in selfieTasks.ts
+
+  /** The selfie button. */
+  selfieTap(): Promise<void> {
+    return this.selfie.selfieTap();
+  }
+
+  gachaCardIntimacCheck(): Promise<void> {
+    return this.selfie.gachaCardIntimacCheck();
+  }
+
+  gachaCardTask(): Promise<void> {
+    return this.selfie.gachaCardTask();
+  }
+
+  creatLunxunTimer(): void {
+    this.selfie.creatLunxunTimer();
+  }
+
+  lunxunGetCard(): Promise<void> {
+    return this.selfie.lunxunGetCard();
   }
 
   // ---- loading the conversation
