@@ -14,6 +14,8 @@ export interface Palette {
 export interface Media {
   type: string;
   body: string | Buffer;
+  /** sent without Content-Length, as a body of unknown length */
+  unsized?: boolean;
 }
 
 function xml(text: string): string {
@@ -190,20 +192,57 @@ function svg(viewBox: string, width: number, height: number, body: string): Medi
   };
 }
 
-/** A short chime as 8 kHz 8-bit mono WAV, about a second long. */
+/** Vowel formants (Hz): the first two resonances of a, i, u, e, o. */
+const VOWELS: [number, number][] = [
+  [730, 1090],
+  [270, 2290],
+  [300, 870],
+  [530, 1840],
+  [570, 840],
+];
+
+/**
+ * A short murmur that sounds like speech, as 8 kHz 8-bit mono WAV: syllables of a voiced
+ * tone shaped by vowel formants, with a falling pitch over the phrase and short pauses.
+ * Its length (1.6 to 3.6 s) follows the seed, so different replies have different lengths.
+ */
 export function voiceClip(seed: number): Media {
   const rate = 8000;
   const rand = random(seed * 17 + 11);
-  const notes = [0, 1, 2].map(() => 330 + Math.floor(rand() * 8) * 55);
-  const samples = Math.floor(rate * 1.2);
-  const data = Buffer.alloc(samples);
+  const seconds = 1.6 + rand() * 2;
+  const samples = Math.floor(rate * seconds);
+  const syllables: { start: number; end: number; vowel: [number, number]; pitch: number }[] = [];
+  let at = 0.05;
+  while (at < seconds - 0.2) {
+    const length = Math.min(0.12 + rand() * 0.16, seconds - 0.05 - at);
+    const vowel = VOWELS[Math.floor(rand() * VOWELS.length)] ?? VOWELS[0]!;
+    syllables.push({ start: at, end: at + length, vowel, pitch: 170 + rand() * 60 });
+    at += length + 0.03 + rand() * (rand() < 0.2 ? 0.25 : 0.08);
+  }
+  const wave = new Float64Array(samples);
+  let phase = 0;
+  let peak = 0;
   for (let i = 0; i < samples; i++) {
     const t = i / rate;
-    const note = notes[Math.min(2, Math.floor(t / 0.4))] ?? 440;
-    const local = t % 0.4;
-    const envelope = Math.min(1, local * 40) * Math.exp(-local * 6);
-    data[i] = Math.round(128 + 90 * envelope * Math.sin(2 * Math.PI * note * t));
+    const syllable = syllables.find((s) => t >= s.start && t < s.end);
+    if (!syllable) continue;
+    const local = (t - syllable.start) / (syllable.end - syllable.start);
+    // The pitch falls over the phrase and bends a little within each syllable.
+    const f0 = syllable.pitch * (1 - 0.18 * (t / seconds)) * (1 + 0.06 * Math.sin(Math.PI * local));
+    phase += (2 * Math.PI * f0) / rate;
+    const [f1, f2] = syllable.vowel;
+    let value = 0;
+    for (let k = 1; k * f0 < rate / 2 && k <= 16; k++) {
+      const f = k * f0;
+      const gain = Math.exp(-(((f - f1) / 160) ** 2)) + 0.6 * Math.exp(-(((f - f2) / 220) ** 2)) + 0.12 / k;
+      value += gain * Math.sin(k * phase);
+    }
+    const envelope = Math.sin(Math.PI * local) ** 0.6;
+    wave[i] = value * envelope;
+    peak = Math.max(peak, Math.abs(wave[i]!));
   }
+  const data = Buffer.alloc(samples);
+  for (let i = 0; i < samples; i++) data[i] = Math.round(128 + (peak > 0 ? (100 * wave[i]!) / peak : 0));
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'ascii');
   head.writeUInt32LE(36 + samples, 4);

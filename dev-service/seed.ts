@@ -424,7 +424,7 @@ export function mediaFor(path: string, nickname: (userId: number) => string | un
     const role = roleSeeds[Number(m[1]) % roleSeeds.length];
     return role ? picture(Number(m[1]), role.palette, '', m[2] ? SMALL_PICTURE_WIDTH : undefined) : undefined;
   }
-  m = /^\/media\/voice\/(\d+)\.wav$/.exec(path);
-  if (m) return voiceClip(Number(m[1]));
+  m = /^\/media\/voice(-unsized)?\/(\d+)\.wav$/.exec(path);
+  if (m) return { ...voiceClip(Number(m[2])), ...(m[1] ? { unsized: true } : {}) };
   return undefined;
 }

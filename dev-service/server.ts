@@ -311,7 +311,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       const bytes = Buffer.isBuffer(media.body) ? media.body : Buffer.from(media.body, 'utf8');
       res.writeHead(200, {
         'Content-Type': media.type,
-        'Content-Length': bytes.length,
+        ...(media.unsized ? {} : { 'Content-Length': bytes.length }),
         'Cache-Control': 'public, max-age=3600',
         // Uploaded pictures are served as what their bytes are, never sniffed as anything else.
         'X-Content-Type-Options': 'nosniff',

@@ -1,24 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { StandIn } from './support/service';
+import { openChat, openSignedIn } from './support/chatPage';
 
 // The chat page of a demo role in a real browser (development build, "?chatpage"),
 // against the stand-in: the streamed reply growing in its bubble, the stored
 // conversation after a reload, the retry of a failed message, the long-press menu and
 // the font sheet.
-
-async function openSignedIn(page: Page, service: StandIn) {
-  const session = await service.seedSession();
-  await page.goto('/?chatpage');
-  await expect(page.getByRole('button', { name: 'Open chat' })).toBeVisible();
-  await page.evaluate((s) => window.__chatPage!.signIn(s), session);
-  await openChat(page);
-}
-
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: 'Open chat' }).click();
-  await expect(page.getByRole('listitem', { name: 'Role message' }).first()).toBeVisible();
-}
 
 async function send(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);

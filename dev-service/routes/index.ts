@@ -12,6 +12,7 @@ import { loginRoutes } from './login';
 import { rewardRoutes } from './rewards';
 import { meRoutes } from './me';
 import { userRoutes } from './users';
+import { voiceSelfieRoutes } from './voiceSelfie';
 
 export const routes: Route[] = [
   ...configRoutes,
@@ -25,4 +26,5 @@ export const routes: Route[] = [
   ...loginRoutes,
   ...rewardRoutes,
   ...meRoutes,
+  ...voiceSelfieRoutes,
 ];

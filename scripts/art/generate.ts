@@ -14,6 +14,7 @@ import { loginArtwork } from './login-art';
 import { rewardsArtwork } from './rewardsArtwork';
 import { meArtwork } from './me-art';
 import { searchLeaveArtwork } from './searchLeaveArt';
+import { voiceAnimations, voiceArtwork } from './voice-art';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'public/images');
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       ...rewardsArtwork,
       ...meArtwork,
       ...searchLeaveArtwork,
+      ...voiceArtwork,
     ]) {
       await page.setViewportSize({ width: art.width, height: art.height });
       await page.setContent(
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
       await page.locator('svg').screenshot({ path: join(out, art.name), omitBackground: true });
       console.log(`${art.name} ${art.width}x${art.height}`);
     }
-    for (const animation of chatAnimations) {
+    for (const animation of [...chatAnimations, ...voiceAnimations]) {
       await writeFile(join(out, animation.name), animation.json);
       console.log(animation.name);
     }

@@ -31,6 +31,7 @@ function demoRole(): Record<string, unknown> {
     chatCount: 184200,
     chatUserCount: 9310,
     chatBackgroundUrl: `${media}/background.svg`,
+    aiModelView: { modelName: 'portrait-v1' },
   };
 }
 

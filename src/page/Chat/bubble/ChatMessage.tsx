@@ -23,6 +23,8 @@ import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
 import type { Row } from '../session/messageRows';
 import { TranslateLoading } from './TranslateLoading';
+import { keepsRoomForVoicePill, showsVoicePill } from './voice';
+import { VoicePill } from './VoicePill';
 import './ChatMessage.css';
 
 type Json = Record<string, unknown>;
@@ -182,7 +184,15 @@ const TextBubble = observer(function TextBubble({ row, index, states, onResend }
             <img src="images/messageRetry.png" alt="" draggable={false} />
           </button>
         )}
-        <div className="msg-bubble" data-side={side} {...press}>
+        <div
+          className="msg-bubble"
+          data-side={side}
+          data-voice={(states.voice && keepsRoomForVoicePill(row)) || undefined}
+          {...press}
+        >
+          {states.voice && showsVoicePill(row) && (
+            <VoicePill row={row} state={states.of(row)} fewMessages={states.voice.fewMessages} />
+          )}
           {body}
           {hasText(row.fyContent) && <Translation text={row.fyContent} />}
         </div>

@@ -6,7 +6,8 @@ import { loading } from '../../../config/ui/loading';
 import { isWebLink } from '../../../config/ui/Alert';
 import { launcher } from '../../../platform/launcher';
 import { storedRating } from './bubbleRules';
-import { messageIdOf, removeRow, replaceRow, type Row } from '../session/messageRows';
+import { currentRow, messageIdOf, removeRow, replaceRow, type Row } from '../session/messageRows';
+import { downloadVoice, voicePlay, type VoiceBubble, type VoicePlayer } from './voice';
 
 /**
  * What a bubble does with its row. A bubble never edits its row or the list: each change
@@ -15,18 +16,57 @@ import { messageIdOf, removeRow, replaceRow, type Row } from '../session/message
  * it owns, on the row as it is by then, and never brings back an older copy.
  */
 
-/** The state of one bubble: the rating it shows. */
-export class ChatMessageState {
+/** The state of one bubble: the rating it shows, and the position of its voice. */
+export class ChatMessageState implements VoiceBubble {
   rating: number;
+  /** The playback position of the last play started from this bubble, in whole seconds. */
+  positionText = '';
+  /** A greeting's wait for a short chat, from the bubble's start to its end. */
+  greetingSubscription: (() => void) | undefined = undefined;
 
-  constructor(row: Row) {
+  constructor(
+    private readonly row: Row,
+    /** The chat page's one audio player. */
+    readonly player?: VoicePlayer,
+  ) {
     this.rating = storedRating(row);
-    makeObservable(this, { rating: observable, setRating: action });
+    makeObservable(this, {
+      rating: observable,
+      positionText: observable,
+      setRating: action,
+      setPositionText: action,
+    });
   }
 
   setRating(rating: number): void {
     this.rating = rating;
   }
+
+  setPositionText(text: string): void {
+    this.positionText = text;
+  }
+
+  current(): Row {
+    const messageId = messageIdOf(this.row);
+    return (messageId === undefined ? undefined : currentRow(chatIdOf(this.row), messageId)) ?? this.row;
+  }
+
+  /** Asks for the audio URL, stores it and downloads the file; not awaited by its callers. */
+  downloadVoice(isGreeting: boolean): Promise<void> {
+    return downloadVoice(this, isGreeting);
+  }
+
+  /** Plays the stored file at `path` in the cache directory. */
+  voicePlay(path: string): Promise<void> {
+    return voicePlay(this, path);
+  }
+}
+
+/** What the chat page lends its bubbles for voice messages. */
+export interface BubbleVoice {
+  player: VoicePlayer;
+  /** The page's `fewMessages`: greetings play by themselves once it turns true. */
+  fewMessages: () => boolean;
 }
 
 /**
@@ -36,12 +76,14 @@ export class ChatMessageState {
 export class BubbleStates {
   private readonly states = new Map<number, ChatMessageState>();
 
+  constructor(readonly voice?: BubbleVoice) {}
+
   of(row: Row): ChatMessageState {
     const messageId = messageIdOf(row);
-    if (messageId === undefined) return new ChatMessageState(row);
+    if (messageId === undefined) return new ChatMessageState(row, this.voice?.player);
     let state = this.states.get(messageId);
     if (!state) {
-      state = new ChatMessageState(row);
+      state = new ChatMessageState(row, this.voice?.player);
       this.states.set(messageId, state);
     }
     return state;

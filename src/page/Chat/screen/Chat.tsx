@@ -10,6 +10,7 @@ import { ChatMessage } from '../bubble/ChatMessage';
 import { chatLinks } from './chatLinks';
 import { ChatScreen } from './chatScreen';
 import { ChatState } from '../session/ChatState';
+import { offersSelfies, SelfieButton, SelfieChips, showsSelfieStrip } from './SelfieStrip';
 import { MessageList } from '../list/messageList';
 import type { Row } from '../session/messageRows';
 import './Chat.css';
@@ -161,7 +162,8 @@ const InputArea = observer(function InputArea({ screen }: { screen: ChatScreen }
   return (
     <div className="chat-input-area">
       <div className="chat-input-row">
-        <div className="chat-input-box">
+        {offersSelfies() && <SelfieButton state={state} />}
+        <div className="chat-input-box" data-selfie={offersSelfies() || undefined}>
           <img className="chat-input-strip" src="images/chatbeijing1.png" alt="" draggable={false} />
           <div className="chat-input-inner">
             <InputField screen={screen} />
@@ -276,6 +278,7 @@ export function Chat({ friend }: { friend: Json }) {
           <AppBar screen={screen} />
           <NoticeBanner screen={screen} />
           <Messages screen={screen} />
+          {showsSelfieStrip(friend) && <SelfieChips state={screen.state} />}
           <InputArea screen={screen} />
         </section>
         <section className="chat-pane chat-pane-empty" aria-label={Local.text('Background')} />

@@ -42,10 +42,11 @@ export class ChatScreen {
   /** Counts rebuilds asked for by the bubbles and the details page. */
   version = 0;
   readonly feed: RowFeed;
-  readonly bubbles = new BubbleStates();
+  readonly bubbles: BubbleStates;
 
   constructor(readonly state: ChatState) {
     this.feed = new RowFeed(state.configId);
+    this.bubbles = new BubbleStates({ player: state.audioPlayer, fewMessages: () => state.fewMessages });
     makeObservable(this, {
       bannerHidden: observable,
       version: observable,

@@ -8,10 +8,11 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { SysConfig } from '../../../config/sys/SysConfig';
-import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
-import { intOf, type Json } from '../../../config/tool/json';
+import { BoxKey } from '../../../config/tool/boxKeys';
+import type { Json } from '../../../config/tool/json';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
+import { VoicePlayer } from '../bubble/voice';
 import { InputController, ListScrollController } from './chatControllers';
 import { loadConversation } from './conversation';
 import { resolveInfoId } from './friendInfoId';
@@ -19,6 +20,7 @@ import { fetchHistory } from './history';
 import { messageIdOf, serialFor, type Row } from './messageRows';
 import { ReplyRun } from './ReplyRun';
 import { chatSummaryOf } from './rowValues';
+import { SelfieTasks } from './selfieTasks';
 
 export const MENU_ICONS = [
   'images/report.png',
@@ -51,8 +53,8 @@ export class ChatState {
   pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
   autoTranslate = false;
   readonly chatSummary: Json;
-  /** The page's one audio player, given to every bubble; the voice work fills it in. */
-  audioPlayer: { dispose(): void } | undefined = undefined;
+  /** The page's one audio player, given to every bubble. */
+  readonly audioPlayer = new VoicePlayer();
   sceneId = 0;
   sceneMap: Json = {};
   menuOpen = false;
@@ -63,6 +65,8 @@ export class ChatState {
   lastInput = '';
   /** Counts font changes, so views that read it rebuild with the new font. */
   fontVersion = 0;
+  /** The selfie tasks of this chat. */
+  readonly selfie: SelfieTasks = new SelfieTasks(this, () => SysConfig.instance);
 
   private historyLoadedHandle: IReactionDisposer | undefined;
   private fontSizeHandle: IReactionDisposer | undefined;
@@ -154,7 +158,8 @@ export class ChatState {
     }
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
-    this.audioPlayer?.dispose();
+    this.selfie.dispose();
+    this.audioPlayer.dispose();
     this.historyLoadedHandle?.();
     this.fontSizeHandle?.();
     this.fontFamilyHandle?.();
@@ -167,12 +172,7 @@ export class ChatState {
   private async startTask(): Promise<void> {
     const box = SysConfig.instance.box;
     this.setAutoTranslate(box.get(BoxKey.autoTranslate) === true);
-    const tasks = box.get(boxKeys.cardTask(this.configId));
-    if (Array.isArray(tasks)) {
-      runInAction(() =>
-        this.pendingTaskIds.push(...tasks.filter((id): id is number => intOf(id) !== undefined)),
-      );
-    }
+    this.selfie.restore();
     void this.noticePermission();
     await this.messagesWithUser();
   }
@@ -200,6 +200,29 @@ export class ChatState {
       run();
     }, ms);
     this.timers.add(timer);
+  }
+
+  // ---- selfies: the work is in selfieTasks.ts
+
+  /** The selfie button. */
+  selfieTap(): Promise<void> {
+    return this.selfie.selfieTap();
+  }
+
+  gachaCardIntimacCheck(): Promise<void> {
+    return this.selfie.gachaCardIntimacCheck();
+  }
+
+  gachaCardTask(): Promise<void> {
+    return this.selfie.gachaCardTask();
+  }
+
+  creatLunxunTimer(): void {
+    this.selfie.creatLunxunTimer();
+  }
+
+  lunxunGetCard(): Promise<void> {
+    return this.selfie.lunxunGetCard();
   }
 
   /** A history fetch has ended: `Tool.historyLoaded` turns true a moment later, or at once without a page. */
