@@ -19,6 +19,24 @@ export default tseslint.config(
     },
   },
   {
+    // The core never reaches into the pages: a page registers what the core opens, from main.tsx.
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)page(/|$)',
+              message:
+                'config/ never imports page/: let the page register what the core needs from main.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['dev-service/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

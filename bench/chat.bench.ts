@@ -1,21 +1,23 @@
 /**
  * The chat page with a long history against a short one, in headless Chromium at 4x CPU
  * throttling: the time to the first painted bubbles, the page's element count and the JS
- * heap after opening each chat, and the main-thread cost of a reply streamed into each.
- * One run; prints the numbers and the ratio of the long chat to the short one.
+ * heap after opening each chat, and the main-thread cost of a reply streamed into each;
+ * then the SQLite writes of one reply of 2 lines and of 200 lines. Prints the medians
+ * and the ratio of the long chat to the short one.
  *
- *   node --import tsx bench/chat.bench.ts [long] [short]
+ *   npm run bench chat          (CHAT_BENCH_LONG, CHAT_BENCH_SHORT: the two chats' sizes)
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createService } from '../dev-service/server';
+import { createService, type RunningService } from '../dev-service/server';
 import { chromiumExecutable } from '../playwright.config';
 import { buildApp } from '../scripts/build-app';
+import { ratio, spread, type Bench, type Figures } from './bench';
 
-const longCount = Number(process.argv[2] ?? 5000);
-const shortCount = Number(process.argv[3] ?? 10);
+const longCount = Number(process.env.CHAT_BENCH_LONG ?? 5000);
+const shortCount = Number(process.env.CHAT_BENCH_SHORT ?? 10);
 const CPU_SLOWDOWN = 4;
 const REPLY_CHARS = 2000;
 const REPLY_CHUNKS = 200;
@@ -29,7 +31,7 @@ interface Opened {
   nodes: number;
   /** message items in the page */
   bubbles: number;
-  /** bytes of JS heap in use after a collection */
+  /** MB of JS heap in use after a collection */
   heap: number;
 }
 
@@ -95,7 +97,7 @@ function mainThreadTasks(events: TraceEvent[]): { start: number; dur: number }[]
 }
 
 /** Where the main thread's time went, and what the longest tasks were made of (CHAT_BENCH_DEBUG=1). */
-function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]): void {
+function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[], first: number): void {
   const totals = new Map<string, number>();
   const threads = new Set(
     events
@@ -113,14 +115,18 @@ function breakdown(events: TraceEvent[], tasks: { start: number; dur: number }[]
       .map(([n, d]) => `${n} ${d.toFixed(0)}`)
       .join(', '),
   );
-  for (const task of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 3)) {
+  for (const task of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 8)) {
     const inside = mainEvents
       .filter((e) => e.ts >= task.start && e.ts < task.start + task.dur * 1000 && (e.dur ?? 0) > 2000)
       .map(
         (e) =>
           `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}${e.args && 'data' in e.args ? ` ${JSON.stringify((e.args as { data: unknown }).data).slice(0, 120)}` : ''}`,
       );
-    console.log(`task ${task.dur.toFixed(1)} ms:`, inside.slice(0, 12).join(' | '));
+    const at = ((task.start - first) / 1000).toFixed(0);
+    console.log(
+      `task ${task.dur.toFixed(1)} ms, ${at} ms after the first chunk:`,
+      inside.slice(0, 6).join(' | '),
+    );
   }
 }
 
@@ -162,7 +168,7 @@ async function open(page: Page, cdp: CDPSession, configId: number): Promise<Open
   }));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { firstPaint, nodes, bubbles, heap: usedSize };
+  return { firstPaint, nodes, bubbles, heap: usedSize / 2 ** 20 };
 }
 
 /** Streams the reply through the app's own client and reply handling; only the network is stood in for. */
@@ -205,7 +211,7 @@ async function stream(page: Page): Promise<Streamed> {
   const last = markAt(trace.traceEvents, 'reply: last chunk');
   const tasks = all.filter((t) => t.start + t.dur * 1000 > first && t.start <= last + 200_000);
   const before = all.filter((t) => t.start + t.dur * 1000 <= first);
-  if (process.env.CHAT_BENCH_DEBUG) breakdown(trace.traceEvents, tasks);
+  if (process.env.CHAT_BENCH_DEBUG) breakdown(trace.traceEvents, tasks, first);
   const total = tasks.reduce((sum, t) => sum + t.dur, 0);
   return {
     sendTask: Math.max(0, ...before.map((t) => t.dur)),
@@ -215,17 +221,54 @@ async function stream(page: Page): Promise<Streamed> {
   };
 }
 
-async function main(): Promise<void> {
-  const built = await mkdtemp(path.join(tmpdir(), 'chat-bench-build-'));
-  console.log('building the app ...');
-  await buildApp(built);
-  const service = await createService({ staticDir: built, port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+/** Streams one reply of `lines` text lines into the open chat, unthrottled, and counts the writes it made. */
+async function writesOfReply(page: Page, lines: number): Promise<number> {
+  await page.evaluate((reply) => window.__chatPage!.streamRepliesHere(reply), {
+    chars: lines * 10,
+    chunks: lines,
+    gapMs: 2,
   });
-  try {
+  const before = await page.evaluate(() => window.__chatPage!.sqliteWrites);
+  await page.getByRole('textbox', { name: 'Message' }).fill(`A reply of ${lines} lines, please.`);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.waitForFunction(() => window.__chatPage!.modules.Tool.instance.awaitingReply, undefined, {
+    timeout: 10_000,
+    polling: 5,
+  });
+  await page.waitForFunction(() => !window.__chatPage!.modules.Tool.instance.awaitingReply, undefined, {
+    timeout: 60_000,
+  });
+  // The summary row of the end is written right after the reply.
+  await page.waitForTimeout(300);
+  return (await page.evaluate(() => window.__chatPage!.sqliteWrites)) - before;
+}
+
+interface Context {
+  built: string;
+  service: RunningService;
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+  session: unknown;
+}
+
+const SHORT = 201;
+const LONG = 202;
+const WRITES = 203;
+
+const bench: Bench<Context> = {
+  title: 'chat page: a long history against a short one',
+
+  async setup() {
+    const built = await mkdtemp(path.join(tmpdir(), 'chat-bench-build-'));
+    console.log('building the app ...');
+    await buildApp(built);
+    const service = await createService({ staticDir: built, port: 0, host: '127.0.0.1' });
+    const browser = await chromium.launch({
+      executablePath: chromiumExecutable,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -234,63 +277,92 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = await (
+    const session: unknown = await (
       await fetch(`${service.url}/__control/session`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: '{}',
       })
     ).json();
-    const LONG = 202;
-    const SHORT = 201;
-
     await freshPage(page, service.url, session);
     console.log(`storing ${longCount} and ${shortCount} messages ...`);
     await page.evaluate(
-      async ({ long, short, longCount, shortCount }) => {
+      async ({ long, short, writes, longCount, shortCount }) => {
         await window.__chatPage!.seed(short, shortCount);
         await window.__chatPage!.seed(long, longCount);
+        await window.__chatPage!.seed(writes, shortCount);
       },
-      { long: LONG, short: SHORT, longCount, shortCount },
+      { long: LONG, short: SHORT, writes: WRITES, longCount, shortCount },
     );
+    return { built, service, browser, page, cdp, session };
+  },
 
+  async round({ page, cdp, service, session }) {
     const measure = async (configId: number) => {
       await freshPage(page, service.url, session);
+      // The reply of the round before is gone: every round opens the same conversation.
+      await page.evaluate((id) => window.__chatPage!.dropUnseeded(id), configId);
       await throttle(cdp);
       const opened = await open(page, cdp, configId);
       const streamed = await stream(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return { ...opened, ...streamed };
     };
-    const short = await measure(SHORT);
-    const long = await measure(LONG);
+    const figures: Figures = {};
+    for (const [side, configId] of [
+      ['short', SHORT],
+      ['long', LONG],
+    ] as const) {
+      for (const [name, value] of Object.entries(await measure(configId))) figures[`${side}.${name}`] = value;
+    }
+    // The replies that count writes go into a chat of their own, so the two above keep their size.
+    await freshPage(page, service.url, session);
+    await page.evaluate((friend) => void window.__chatPage!.open(friend), record(WRITES));
+    await page.getByRole('textbox', { name: 'Message' }).waitFor();
+    figures['writes.2'] = await writesOfReply(page, 2);
+    figures['writes.200'] = await writesOfReply(page, 200);
+    return figures;
+  },
 
-    const row = (name: string, unit: string, a: number, b: number, digits = 2) =>
-      console.log(
-        `${name.padEnd(40)} ${a.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${b.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${(a === 0 ? '-' : `${(b / a).toFixed(2)}x`).padStart(8)}`,
-      );
-    console.log(
-      `\nchat page in headless Chromium, CPU ${CPU_SLOWDOWN}x slower, a ${REPLY_CHARS}-character reply in ${REPLY_CHUNKS} chunks`,
-    );
-    console.log(
-      `${''.padEnd(40)} ${`${shortCount} msgs`.padStart(14)} ${`${longCount} msgs`.padStart(14)}   long/short`,
-    );
-    row('first painted bubbles after the tap', 'ms', short.firstPaint, long.firstPaint, 1);
-    row('elements in the page', '', short.nodes, long.nodes, 0);
-    row('  message items among them', '', short.bubbles, long.bubbles, 0);
-    row('JS heap in use after opening', 'MB', short.heap / 2 ** 20, long.heap / 2 ** 20);
-    row('longest task of the tap on Send', 'ms', short.sendTask, long.sendTask, 1);
-    row('main-thread time per chunk', 'ms', short.perChunk, long.perChunk, 3);
-    row('longest main-thread task while streaming', 'ms', short.longestTask, long.longestTask, 1);
-    row('tasks over 50 ms while streaming', '', short.tasksOver50, long.tasksOver50, 0);
-  } finally {
+  async teardown({ browser, service, built }) {
     await browser.close();
     await service.close();
     await rm(built, { recursive: true, force: true });
-  }
-}
+  },
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  report(m, rounds) {
+    const row = (name: string, unit: string, key: string, digits = 2) => {
+      const a = m[`short.${key}`]!;
+      const b = m[`long.${key}`]!;
+      console.log(
+        `${name.padEnd(40)} ${a.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${b.toFixed(digits).padStart(10)} ${unit.padEnd(3)} ${ratio(a, b).padStart(8)}   ${spread(rounds, `long.${key}`, digits)}`,
+      );
+    };
+    console.log(
+      `chat page in headless Chromium, CPU ${CPU_SLOWDOWN}x slower, a ${REPLY_CHARS}-character reply in ${REPLY_CHUNKS} chunks; medians of ${rounds.length}`,
+    );
+    console.log(
+      `${''.padEnd(40)} ${`${shortCount} msgs`.padStart(14)} ${`${longCount} msgs`.padStart(14)}   long/short   long: lowest–highest`,
+    );
+    row('first painted bubbles after the tap', 'ms', 'firstPaint', 1);
+    row('elements in the page', '', 'nodes', 0);
+    row('  message items among them', '', 'bubbles', 0);
+    row('JS heap in use after opening', 'MB', 'heap', 2);
+    row('longest task of the tap on Send', 'ms', 'sendTask', 1);
+    row('main-thread time per chunk', 'ms', 'perChunk', 3);
+    row('longest main-thread task while streaming', 'ms', 'longestTask', 1);
+    row('tasks over 50 ms while streaming', '', 'tasksOver50', 0);
+    console.log('');
+    console.log(
+      `per-chunk main-thread cost, ${longCount}-message chat / ${shortCount}-message chat: ${ratio(m['short.perChunk']!, m['long.perChunk']!)}`,
+    );
+    console.log(
+      `longest task while streaming: ${Math.max(m['short.longestTask']!, m['long.longestTask']!).toFixed(1)} ms (the longer of the two chats' medians)`,
+    );
+    console.log(
+      `SQLite writes per reply: ${m['writes.2']} for a 2-line reply, ${m['writes.200']} for a 200-line reply`,
+    );
+  },
+};
+
+export default bench;

@@ -3,9 +3,9 @@
  * lookup against a plain map read; a screen of 200 observer texts switched between two
  * languages (renders per text per switch, and the time to a settled switch); and the
  * startup JavaScript of a production build, gzip: the entry chunk the page loads and
- * each locale table's own chunk. Medians over repeated runs.
+ * each locale table's own chunk. Medians over the rounds (the bundle is measured once).
  *
- *   node --import tsx bench/language.bench.ts
+ *   npm run bench language
  */
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Window } from 'happy-dom';
 import { build } from 'vite';
+import { type Bench, type Figures } from './bench';
 
 /** A document for React to render into, set up after the build, which needs Node's own globals. */
 async function withDocument() {
@@ -44,7 +45,7 @@ async function withDocument() {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function lookups({ AppLocale, Local }: Awaited<ReturnType<typeof withDocument>>): Promise<void> {
+async function lookups({ AppLocale, Local }: Document): Promise<Figures> {
   await Local.install(new AppLocale('ja_JP', ''));
   const table = (await Local.keys(['ja_JP'])).get('ja_JP')!;
   const keys = [...table.keys()];
@@ -62,10 +63,7 @@ async function lookups({ AppLocale, Local }: Awaited<ReturnType<typeof withDocum
     lookup.push(run((key) => Local.text(key)));
     mapRead.push(run((key) => table.get(key)!));
   }
-  console.log(
-    `lookup: ${median(lookup).toFixed(1)} ns per text, a map read ${median(mapRead).toFixed(1)} ns`,
-  );
-  console.log(`  ratio lookup / map read: ${(median(lookup) / median(mapRead)).toFixed(2)}`);
+  return { lookupNs: median(lookup), mapReadNs: median(mapRead) };
 }
 
 async function switches({
@@ -75,7 +73,7 @@ async function switches({
   AppLocale,
   Local,
   LocaleRendered,
-}: Awaited<ReturnType<typeof withDocument>>): Promise<void> {
+}: Document): Promise<Figures> {
   const keys = [...(await Local.keys(['en_US'])).get('en_US')!.keys()];
   const renders = new Array<number>(200).fill(0);
   const Text = observer(function Text({ index }: { index: number }) {
@@ -106,12 +104,16 @@ async function switches({
     perText.push(Math.max(...renders));
     if (Math.min(...renders) !== 1) throw new Error('a text did not render again');
   }
-  console.log(`switch of a 200-text screen: ${median(times).toFixed(2)} ms to settle (median of 30)`);
-  console.log(`  renders per text per switch: ${median(perText)} (most ${Math.max(...perText)})`);
   root.unmount();
+  return { switchMs: median(times), rendersPerText: median(perText), mostRenders: Math.max(...perText) };
 }
 
-async function startupBundle(): Promise<void> {
+interface Bundle {
+  startupKb: number;
+  tables: (readonly [string, number])[];
+}
+
+async function startupBundle(): Promise<Bundle> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'language-bench-'));
   try {
     process.env.VITE_DEV_TOOLS = '';
@@ -121,7 +123,6 @@ async function startupBundle(): Promise<void> {
     const gz = async (file: string) => gzipSync(await readFile(path.join(outDir, file))).length / 1024;
     let total = 0;
     for (const file of startup) total += await gz(file);
-    console.log(`startup JavaScript (entry and preloads): ${total.toFixed(2)} kB gzip`);
     const assets = await readdir(path.join(outDir, 'assets'));
     const tables = assets.filter((name) =>
       /^(en_US|pt_PT|fr_FR|ja_JP|de_DE|es_ES|ko_KR|ru_RU|zh_cn|zh_tw)-.*\.js$/.test(name),
@@ -129,19 +130,44 @@ async function startupBundle(): Promise<void> {
     const sizes = await Promise.all(
       tables.map(async (name) => [name.slice(0, 5), await gz(`assets/${name}`)] as const),
     );
-    console.log(
-      `  table chunks, each fetched on its own: ${sizes.map(([n, s]) => `${n} ${s.toFixed(2)}`).join(', ')} kB`,
-    );
-    console.log(
-      `  startup with its table: at most ${(total + Math.max(...sizes.map(([, s]) => s))).toFixed(2)} kB gzip`,
-    );
+    return { startupKb: total, tables: sizes };
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
 }
 
-await startupBundle();
-const app = await withDocument();
-await lookups(app);
-await switches(app);
-process.exit(0);
+type Document = Awaited<ReturnType<typeof withDocument>>;
+
+const bench: Bench<Document> = {
+  title: 'interface language: text lookup, a change of language, startup JavaScript',
+
+  async setup() {
+    // The build is the same every round: measured once, printed here.
+    const bundle = await startupBundle();
+    console.log(`startup JavaScript (entry and preloads): ${bundle.startupKb.toFixed(2)} kB gzip`);
+    console.log(
+      `  table chunks, each fetched on its own: ${bundle.tables.map(([n, s]) => `${n} ${s.toFixed(2)}`).join(', ')} kB`,
+    );
+    console.log(
+      `  startup with its table: at most ${(bundle.startupKb + Math.max(...bundle.tables.map(([, s]) => s))).toFixed(2)} kB gzip`,
+    );
+    return withDocument();
+  },
+
+  async round(app) {
+    return { ...(await lookups(app)), ...(await switches(app)) };
+  },
+
+  async teardown() {},
+
+  report(m, _rounds) {
+    console.log(`lookup: ${m.lookupNs!.toFixed(1)} ns per text, a map read ${m.mapReadNs!.toFixed(1)} ns`);
+    console.log(`  ratio lookup / map read: ${(m.lookupNs! / m.mapReadNs!).toFixed(2)}`);
+    console.log(
+      `switch of a 200-text screen: ${m.switchMs!.toFixed(2)} ms to settle (median of 30 per round)`,
+    );
+    console.log(`  renders per text per switch: ${m.rendersPerText} (most ${m.mostRenders})`);
+  },
+};
+
+export default bench;

@@ -173,3 +173,34 @@ test('the font sheet changes the bubbles at once', async ({ page, service }) => 
   await expect(greeting).toHaveCSS('font-size', '18px');
   await expect.poll(async () => (await bubble.boundingBox())!.height).toBeGreaterThan(before);
 });
+
+test('a second tab of the app says the app is open elsewhere, keeps the text and sends nothing', async ({
+  page,
+  service,
+}) => {
+  const session = await service.seedSession();
+  const signIn = async (tab: Page) => {
+    await tab.goto('/?chatpage');
+    await expect(tab.getByRole('button', { name: 'Open chat' })).toBeVisible();
+    await tab.evaluate((s) => window.__chatPage!.signIn(s), session);
+  };
+  // The first tab has the chat open, and with it the database files.
+  await signIn(page);
+  await openChat(page);
+  const second = await page.context().newPage();
+  await signIn(second);
+  await second.getByRole('button', { name: 'Open chat' }).click();
+  await send(second, 'Hello from the other tab');
+  const toasts = second.locator('.loading-layer').getByRole('alert');
+  await expect(toasts).toHaveText(['The app is open in another tab. Close it there to chat here.']);
+  await expect(second.getByRole('textbox', { name: 'Message' })).toHaveValue('Hello from the other tab');
+  await expect(mine(second)).toHaveCount(0);
+  expect(await service.requests('ai/info/ruv/stream')).toHaveLength(0);
+
+  // The first tab goes on as before.
+  await send(page, 'Are you still there?');
+  await expect(newestReply(page)).toContainText('Are you still there?');
+  await expect(mine(page)).toHaveCount(1);
+  expect(await service.requests('ai/info/ruv/stream')).toHaveLength(1);
+  await second.close();
+});

@@ -19,6 +19,11 @@ const stages: { name: string; command: string; args: string[] }[] = [
   { name: 'typecheck', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
   { name: 'lint', command: bin('eslint'), args: ['.'] },
   {
+    name: 'import cycles',
+    command: process.execPath,
+    args: ['--import', 'tsx', 'scripts/importCycles.ts', 'src'],
+  },
+  {
     name: 'unit tests',
     command: bin('vitest'),
     args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],

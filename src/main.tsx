@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
 import { systemUi } from './platform/systemUi';
@@ -12,15 +13,34 @@ import {
 import { Tool } from './config/tool/Tool';
 import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';
+import { closeChatFile } from './config/database';
+import { registerLoginSheet } from './config/sys/loginSheet';
+import { onSessionEnd, registerChatFiles, registerMainFrame } from './config/sys/session';
 import { Local } from './language/Local';
+import { endReplyInFlight } from './page/Chat/session/ReplyRun';
 import { registerDetailsLinks } from './page/Details/links';
 import { registerChatDialogs } from './page/Chat/chatDialogs';
 import { setChatLinks } from './page/Chat/screen/chatLinks';
+import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './page/Home/mainFrame';
+import { login } from './page/Login/login';
 import { openFeedBack } from './page/Me/report/openFeedBack';
 import { setMeLinks } from './page/Me/meLinks';
 import { openLanguage } from './language/openLanguage';
 import { openInviteFriends, openRedemptionCode } from './page/Me/openRewardCodes';
 import { openTopun } from './page/TopUn/openTopun';
+
+/**
+ * What the core opens but the pages build, and what a page stops when its user leaves
+ * (a logout or a sign-in). The core never imports pages; they are handed over here,
+ * before anything can open a sheet or end a session.
+ */
+function registerPages(): void {
+  registerLoginSheet(() => createElement(login));
+  registerMainFrame(MAIN_FRAME_ROUTE, mainFrameBuilder);
+  // The reply in flight stops before the chat files close for the next user.
+  onSessionEnd(endReplyInFlight);
+  registerChatFiles(closeChatFile);
+}
 
 /**
  * Pages opened from other areas: the report page (chat menu, bubble flag, image viewer),
@@ -42,6 +62,7 @@ function registerPageLinks(): void {
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
+  registerPages();
   registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();

@@ -1,4 +1,5 @@
 import { settingDefaults } from './defaults';
+import { isJson } from './tool/json';
 
 function env(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -67,9 +68,7 @@ export const settings = {
     if (!text) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      return value && typeof value === 'object' && !Array.isArray(value)
-        ? (value as Record<string, string>)
-        : undefined;
+      return isJson(value) ? (value as Record<string, string>) : undefined;
     } catch {
       return undefined;
     }

@@ -9,7 +9,7 @@ import { Tool } from '../config/tool/Tool';
 import { LoadingHost } from '../config/ui/LoadingHost';
 import { ChatState } from '../page/Chat/session/ChatState';
 import type { Row } from '../page/Chat/session/messageRows';
-import { endReplyInFlight } from '../page/Chat/session/replyInFlight';
+import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 
 /** The stand-in's first demo role, as a home list hands it to the chat. */
 const demoRole = {

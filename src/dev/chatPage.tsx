@@ -7,9 +7,13 @@ import { Tool } from '../config/tool/Tool';
 import { App } from '../config/ui/App';
 import { nav } from '../config/ui/navigator';
 import { appInfo } from '../platform/appInfo';
+import { sqlite, type SqliteDriver } from '../platform/sqlite';
 import { Chat } from '../page/Chat/screen/Chat';
-import { endReplyInFlight } from '../page/Chat/session/replyInFlight';
+import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 import '../config/ui/app.css';
+
+/** The server ids of the rows `seed` stores start here. */
+const SEEDED_NET_ID = 700_000;
 
 /** The stand-in's first demo role, as a home list hands it to the chat. */
 function demoRole(): Record<string, unknown> {
@@ -38,6 +42,19 @@ function demoRole(): Record<string, unknown> {
  */
 export class ChatPageHarness {
   readonly modules = { HttpManager, MessageSq, Tool, SysConfig, nav };
+  /** Statements that changed a database file (inserts, updates, deletes) since the page started. */
+  sqliteWrites = 0;
+
+  /** Counts the writing statements that reach the database from now on, for the benchmark. */
+  countWrites(): void {
+    const inner: SqliteDriver = sqlite.get();
+    sqlite.set({
+      request: (request) => {
+        if (request.op === 'run') this.sqliteWrites++;
+        return inner.request(request);
+      },
+    });
+  }
 
   async signIn(session: { token: string; user: Record<string, unknown> }): Promise<void> {
     endReplyInFlight();
@@ -77,7 +94,7 @@ export class ChatPageHarness {
         infoId,
         frameMe: user ? 1 : 0,
         type: MessageType.text,
-        netId: 700_000 + i,
+        netId: SEEDED_NET_ID + i,
         geting: user ? null : 0,
         content: user
           ? `Message ${i}: what do you see out there tonight?`
@@ -86,6 +103,15 @@ export class ChatPageHarness {
       });
     }
     await SysConfig.instance.box.putAll({ [boxKeys.chatLastNetId(configId)]: 0 });
+  }
+
+  /** Deletes the rows that `seed` did not store, so that repeated runs open the same conversation. */
+  async dropUnseeded(configId: number): Promise<void> {
+    for (const row of await MessageSq.instance.query(configId, 0)) {
+      const netId = row.netId;
+      const seeded = typeof netId === 'number' && netId >= SEEDED_NET_ID && netId < SEEDED_NET_ID + 100_000;
+      if (!seeded) await MessageSq.instance.delete(row.messageId as number);
+    }
   }
 
   /**
@@ -113,12 +139,15 @@ export class ChatPageHarness {
         async pull(controller) {
           await new Promise((resolve) => setTimeout(resolve, gapMs));
           const line = lines[next++];
-          // Marks for a performance trace: where the reply's chunks begin and end.
-          if (next === 1) performance.mark('reply: first chunk');
           if (line === undefined) {
-            performance.mark('reply: last chunk');
             controller.close();
-          } else controller.enqueue(encoder.encode(line));
+            return;
+          }
+          // Marks for a performance trace: where the reply's chunks begin and end. The
+          // last is the one with the end line; the app may cancel the body right after it.
+          if (next === 1) performance.mark('reply: first chunk');
+          if (next === lines.length) performance.mark('reply: last chunk');
+          controller.enqueue(encoder.encode(line));
         },
       });
       return new Response(body, { status: 200 });
@@ -134,6 +163,8 @@ declare global {
 
 export async function mountChatPage(root: HTMLElement): Promise<void> {
   const harness = new ChatPageHarness();
+  // Before any file is opened: a handle keeps the driver it was opened with.
+  harness.countWrites();
   // A new run: what the configuration fetch does at every start.
   await SysConfig.instance.box.delete(BoxKey.inChats);
   harness.restoreSession();

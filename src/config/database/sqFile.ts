@@ -1,9 +1,20 @@
+import { appLock } from '../../platform/appLock';
 import { openDatabase, type SqlValue, type SqliteDatabase } from '../../platform/sqlite';
 import { SysConfig } from '../sys/SysConfig';
 
 export interface CallSite {
   generation: number;
   file: string | undefined;
+}
+
+/**
+ * Another page of the app (a second tab) holds the database files; they cannot be opened
+ * here until it is gone.
+ */
+export class OpenElsewhere extends Error {
+  constructor(file: string) {
+    super(`${file} is open in another page of the app`);
+  }
 }
 
 /** Every database file of the app is at this schema version; there is no upgrade step. */
@@ -114,7 +125,11 @@ export class SqFile {
   }
 
   private async open(): Promise<SqliteDatabase> {
-    const db = await openDatabase(this.fileName(), {
+    const file = this.fileName();
+    // Only the page holding the app's lock touches the files: one that tried while another
+    // holds them would fail, and might disturb the other page's open files.
+    if (!(await appLock.get().hold())) throw new OpenElsewhere(file);
+    const db = await openDatabase(file, {
       version: SCHEMA_VERSION,
       create: [this.createStatement],
     });

@@ -1,13 +1,14 @@
 import { Local } from '../../language/Local';
 import { gallery } from '../../platform/gallery';
 import { HEADER_NAME } from '../defaults';
+import { isJson } from '../tool/json';
 import { mapToBase64 } from '../tool/scramble';
 import { loading } from '../ui/loading';
 import { HttpConfig } from './HttpConfig';
 import { HttpMethod, type BaseResponse } from './HttpMethod';
 import { NetworkStatusInterceptor } from './NetworkStatusInterceptor';
 import { sessionGate } from './sessionGate';
-import { ReplyStream } from './ReplyStream';
+import { ReplyStream, StatusRefusal } from './ReplyStream';
 
 export type Parameters = Record<string, unknown>;
 
@@ -98,8 +99,15 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/**
+ * A refusal whose reason phrase asks for a login: it is shown as the service wrote it and
+ * the user goes through the login gate. Answers whether it was one.
+ */
+export function refusedForLogin(reason: string): boolean {
+  if (!reason.includes('Login')) return false;
+  loading.toast(reason);
+  sessionGate.get().showLogin();
+  return true;
 }
 
 /**
@@ -109,7 +117,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 function failureMessage(reason: string, parsed: ReturnType<typeof parseJson>): string {
   if (reason) return reason;
-  const message = parsed.ok && isObject(parsed.value) ? parsed.value.message : undefined;
+  const message = parsed.ok && isJson(parsed.value) ? parsed.value.message : undefined;
   return typeof message === 'string' ? message : '';
 }
 
@@ -179,7 +187,7 @@ export class HttpManager {
   }
 
   private answer(parsed: ReturnType<typeof parseJson>, text: string, reason: string): BaseResponse {
-    if (!parsed.ok || !isObject(parsed.value)) {
+    if (!parsed.ok || !isJson(parsed.value)) {
       // Not the envelope at all: callers act on success alone, so this is a failure.
       const result: BaseResponse = { success: false, data: parsed.ok ? parsed.value : text, message: reason };
       if (reason) loading.toast(reason);
@@ -193,12 +201,7 @@ export class HttpManager {
   }
 
   private reportFailure(message: string): void {
-    if (!message) return;
-    if (message.includes('Login')) {
-      loading.toast(message);
-      sessionGate.get().showLogin();
-      return;
-    }
+    if (!message || refusedForLogin(message)) return;
     if (message.includes('this activity received')) return;
     loading.toast(message);
   }
@@ -268,8 +271,11 @@ export class HttpManager {
           signal: abort.signal,
         });
         if (response.status < 200 || response.status > 299) {
-          await response.body?.cancel().catch(() => {});
-          throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+          // As for the other requests: without a reason phrase (HTTP/2) the body's message speaks.
+          let reason = response.statusText;
+          if (reason) await response.body?.cancel().catch(() => {});
+          else reason = failureMessage('', parseJson(await response.text().catch(() => '')));
+          throw new StatusRefusal(response.status, reason);
         }
         return { body: response.body, receiveTimeoutMs: sent.receiveTimeoutMs, abort };
       } finally {

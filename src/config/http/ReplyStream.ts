@@ -14,6 +14,30 @@ export interface StreamHandlers {
 
 export const STREAM_ERROR_PREFIX = 'Failed to fetch data: ';
 
+/** The service answered the stream's request with a status outside 200 to 299. */
+export class StatusRefusal extends Error {
+  constructor(
+    readonly status: number,
+    /** the reason phrase of the status line */
+    readonly reason: string,
+  ) {
+    super(`HTTP ${status} ${reason}`.trim());
+  }
+}
+
+/**
+ * The one error a reply stream ends with. Its text is the one users see; a refusal by
+ * status also keeps its reason phrase, which tells a request refused for lack of a login.
+ */
+export class StreamFailure extends Error {
+  constructor(
+    message: string,
+    readonly refusal?: StatusRefusal,
+  ) {
+    super(message);
+  }
+}
+
 function reasonText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
@@ -77,7 +101,8 @@ export class ReplyStream implements AsyncIterable<string> {
           signal?.aborted && signal.reason instanceof Error ? signal.reason.message : reasonText(error);
         reader?.cancel().catch(() => {});
         opened?.abort.abort();
-        handlers.onError?.(new Error(STREAM_ERROR_PREFIX + text));
+        const refusal = error instanceof StatusRefusal ? error : undefined;
+        handlers.onError?.(new StreamFailure(STREAM_ERROR_PREFIX + text, refusal));
       } finally {
         clearTimeout(timer);
       }

@@ -6,6 +6,7 @@ import { loading } from '../ui/loading';
 import { nav } from '../ui/navigator';
 import { ChatSq, MessageSq } from '../database';
 import { eulaText } from './eula';
+import { onSessionEnd } from './session';
 import {
   fakeService,
   ok,
@@ -443,15 +444,13 @@ describe('showLogin', () => {
     expect(heard).toEqual([]);
   });
 
-  it('ends a reply still streaming before the logout', () => {
+  it('runs the session end hooks before the user record empties', () => {
     world.config.set('userInfo', demoUser);
-    const cancel = vi.fn();
-    Tool.instance.set('replySubscription', { cancel });
-    Tool.instance.set('awaitingReply', true);
+    const seen: unknown[] = [];
+    const stop = onSessionEnd((change) => seen.push([change, { ...world.config.userInfo }]));
     world.config.showLogin(() => {});
-    expect(cancel).toHaveBeenCalledOnce();
-    expect(Tool.instance.replySubscription).toBeUndefined();
-    expect(Tool.instance.awaitingReply).toBe(false);
+    stop();
+    expect(seen).toEqual([[{ reason: 'loginGate', closes: ['message', 'chat'] }, demoUser]]);
   });
 
   it('in restricted mode logs out without a sheet and calls back at once', () => {

@@ -1,25 +1,24 @@
-import { endReplyInFlight } from '../../page/Chat/session/replyInFlight';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdClient } from '../../platform/adClient';
 import type { AppInfo } from '../../platform/appInfo';
 import { attribution, type AttributionConfig } from '../../platform/attribution';
 import { device } from '../../platform/device';
 import { netInterfaces } from '../../platform/netInterfaces';
-import { ChatSq, MessageSq } from '../database';
 import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
 import { HttpMethod } from '../http/HttpMethod';
 import { settings } from '../settings';
 import { appBox } from '../tool/appBox';
 import type { Box } from '../tool/box';
+import { isNonEmptyJson } from '../tool/json';
 import { dropFillers } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
 import { nav } from '../ui/navigator';
-import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../../page/Home/mainFrame';
 import { customConfig } from './customConfig';
 import { eulaText } from './eula';
 import { deriveSignFlags, SIGN_INFO_PATH, sysTimeOf } from './signInfo';
 import { gateLoginSheet } from './loginSheet';
+import { endSession, setSessionHolder, openMainFrame, restoreSession } from './session';
 
 /** How long the first attribution answer may take before the channel stays "Organic". */
 export const CHANNEL_FALLBACK_MS = 3000;
@@ -29,12 +28,6 @@ export const CONFIG_RETRY_MS = 2000;
 export const CONFIG_TIMEOUT_STEP_S = 5;
 
 const CHANNEL_KEY = 'chRuvlWithRuv';
-
-function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
-  );
-}
 
 /**
  * App identity, the key-value box, the session, restricted mode and the start-up chain:
@@ -97,6 +90,7 @@ export class SysConfig {
       signData: action,
     });
     appBox.register(() => this.openBox);
+    setSessionHolder(this);
   }
 
   /** The open key-value box; start-up sets it before anything reads it. */
@@ -273,7 +267,7 @@ export class SysConfig {
   }
 
   private async decideFirstScreen(): Promise<void> {
-    if (!isNonEmptyMap(this.box.get('userData'))) {
+    if (!isNonEmptyJson(this.box.get('userData'))) {
       this.showLogin(() => {});
       return;
     }
@@ -282,7 +276,7 @@ export class SysConfig {
       parameters: { version: this.version, type: 1, pkgName: http.appIdentifier, chRuvl: http.channel },
     });
     if (this.retired) return;
-    if (!detail.success || !isNonEmptyMap(detail.data)) {
+    if (!detail.success || !isNonEmptyJson(detail.data)) {
       this.showLogin(() => {});
       return;
     }
@@ -298,12 +292,8 @@ export class SysConfig {
       this.showLogin(() => {});
       return;
     }
-    void this.box.put('appToken', user.token);
-    const amount = Number(user.amount);
-    Tool.instance.set('coinBalance', Number.isFinite(amount) ? Math.trunc(amount) : 0);
-    this.set('userInfo', user);
-    void this.box.put('userData', user);
-    if (nav.currentName === '/') void nav.replaceAll(MAIN_FRAME_ROUTE, mainFrameBuilder());
+    restoreSession(user);
+    if (nav.currentName === '/') void openMainFrame();
   }
 
   /**
@@ -363,7 +353,7 @@ export class SysConfig {
       });
       return;
     }
-    this.logout();
+    void endSession('loginGate');
     if (this.restrictedMode) {
       callback(true);
       return;
@@ -372,21 +362,14 @@ export class SysConfig {
   }
 
   /**
-   * Ends the signed-in user's session on this device, opening nothing: the reply in
-   * flight ends, the record, the stored user and token and the check-in state go, both
-   * chat databases close and the balance reads 0. From the next request on no token is
-   * sent, and the next database use opens the files of the guest.
+   * Ends the signed-in user's session on this device, opening nothing (the profile's
+   * logout and a changed password): the reply in flight ends, the record, the stored user
+   * and token and the check-in state go, both chat databases close and the balance reads
+   * 0. From the next request on no token is sent, and the next database use opens the
+   * files of the guest. The steps are `endSession`'s.
    */
   logout(): void {
-    // The reply in flight belongs to this user: it must not write into the next one's files.
-    endReplyInFlight();
-    this.set('userInfo', {});
-    this.forgetSignInfo();
-    void this.box.delete('userData');
-    void this.box.delete('appToken');
-    void MessageSq.instance.close().catch(() => {});
-    void ChatSq.instance.close().catch(() => {});
-    Tool.instance.set('coinBalance', 0);
+    void endSession('logout');
   }
 
   /**

@@ -1,10 +1,7 @@
 import { runInAction } from 'mobx';
 import { HttpConfig } from '../http/HttpConfig';
+import { isJson } from '../tool/json';
 import type { Tool } from '../tool/Tool';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A whole number, or the default when the value is absent, null or not a number. */
 function intOr(value: unknown, fallback: number): number {
@@ -22,7 +19,7 @@ function textOr(value: unknown, fallback: string): string {
 export function decodeCustomJson(value: unknown): Record<string, unknown> {
   if (typeof value !== 'string') throw new Error('customJson is missing');
   const decoded: unknown = JSON.parse(value);
-  if (!isMap(decoded)) throw new Error('customJson is not an object');
+  if (!isJson(decoded)) throw new Error('customJson is not an object');
   return decoded;
 }
 
@@ -51,7 +48,7 @@ export function customConfig(config: Record<string, unknown>, tool: Tool, http: 
 
   if (!restricted && custom.thisAppBannerList !== null && custom.thisAppBannerList !== undefined) {
     const banners = custom.thisAppBannerList;
-    tool.thisAppBannerList = Array.isArray(banners) ? banners.filter(isMap) : [];
+    tool.thisAppBannerList = Array.isArray(banners) ? banners.filter(isJson) : [];
   }
 
   tool.thisApphasGifts = custom.thisApphasGifts === 1;

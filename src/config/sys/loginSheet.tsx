@@ -1,13 +1,20 @@
-import { createElement, type ReactNode } from 'react';
-import { login } from '../../page/Login/login';
+import type { ReactNode } from 'react';
 import { nav, type RouteEntry } from '../ui/navigator';
 
 /** Accessible name of the login sheet. */
 export const LOGIN_SHEET_LABEL = 'Login';
 
+let build: (() => ReactNode) | undefined;
+
+/** The login page gives the sheet's content at start-up; the core does not import pages. */
+export function registerLoginSheet(builder: () => ReactNode): void {
+  build = builder;
+}
+
 /** Builds the content of the login sheet: a new login page each time it opens. */
 export function loginSheetBuilder(): ReactNode {
-  return createElement(login);
+  if (!build) throw new Error('no login sheet is registered');
+  return build();
 }
 
 /**

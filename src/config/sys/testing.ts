@@ -6,6 +6,7 @@ import { attribution, FakeAttribution } from '../../platform/attribution';
 import { device, FakeDevice } from '../../platform/device';
 import { FakeNetInterfaces, netInterfaces } from '../../platform/netInterfaces';
 import { FakeNetwork, network } from '../../platform/network';
+import { closeChatFile } from '../database';
 import { HEADER_NAME } from '../defaults';
 import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
@@ -14,6 +15,8 @@ import { Box } from '../tool/box';
 import { base64ToMap, dropFillers, mapToBase64 } from '../tool/scramble';
 import { Tool } from '../tool/Tool';
 import { nav } from '../ui/navigator';
+import { registerLoginSheet } from './loginSheet';
+import { registerChatFiles, registerMainFrame } from './session';
 import { SysConfig } from './SysConfig';
 
 /** A box in memory as `SysConfig.box`, for tests of code that reads or writes the box. */
@@ -136,6 +139,11 @@ export function startWorld(boxEntries: Record<string, unknown> = {}): StartWorld
     },
     showLogin: () => SysConfig.instance.showLogin(() => {}),
   });
+  // What start-up registers from the pages, as stand-ins: these tests render no page, and
+  // the main frame is known by its route name.
+  registerChatFiles(closeChatFile);
+  registerMainFrame('PageBottom', () => null);
+  registerLoginSheet(() => null);
 
   const http = HttpConfig.instance;
   Object.assign(http, { headerFields: {}, useVpn: false, baseUrl: HttpConfig.plainBaseUrl(), channel: '' });

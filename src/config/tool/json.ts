@@ -39,3 +39,23 @@ export function jsonList(value: unknown): Json[] {
 export function intList(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => intOf(v) !== undefined) : [];
 }
+
+/** A JSON map with at least one key: an empty record stands for none (a guest's user record). */
+export function isNonEmptyJson(value: unknown): value is Json {
+  return isJson(value) && Object.keys(value).length > 0;
+}
+
+/** A whole number other than 0: an id, where 0 means none. */
+export function idOf(value: unknown): number | undefined {
+  const id = intOf(value);
+  return id !== undefined && id !== 0 ? id : undefined;
+}
+
+/** A text, or null for anything else. */
+export function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}

@@ -8,6 +8,7 @@ import { ChatSq, MessageSq } from '../database';
 import { freshDevice } from '../database/testing';
 import { HttpConfig } from '../http/HttpConfig';
 import { HttpManager } from '../http/HttpManager';
+import { registerLoginSheet } from '../sys/loginSheet';
 import { SysConfig } from '../sys/SysConfig';
 import { Box } from '../tool/box';
 import { Tool } from '../tool/Tool';
@@ -30,6 +31,8 @@ const tool = Tool.instance;
 
 beforeEach(async () => {
   SysConfig.resetForTests();
+  // The gate's sheet content is the login page's, which these tests do not render.
+  registerLoginSheet(() => null);
   await freshDevice({ id: 812 });
   box = Box.memory();
   SysConfig.instance.box = box;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { textOf } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { BannerV } from '../../config/ui/BannerV';
 import { StickyTabBarDelegate } from '../../config/ui/StickyTabBarDelegate';
@@ -30,10 +31,6 @@ export function gapWidth10() {
   return <span aria-hidden="true" style={{ display: 'inline-block', width: w(10), flex: 'none' }} />;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -57,7 +54,7 @@ export function sceneCount(record: Json): number {
 export function cardPicture(record: Json): string {
   const gif = (record.defaultGifView as Json | null | undefined)?.gifUrl;
   if (Tool.instance.thisApphasGifts && typeof gif === 'string' && gif !== '') return gif;
-  return text(record.header);
+  return textOf(record.header);
 }
 
 /** One role card, in the top list and in the grid. */
@@ -66,10 +63,12 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
   useEffect(() => {
     state.rememberRole(record);
   }, [record, state, revision]);
-  const name = text(record.nickName);
+  const name = textOf(record.nickName);
   const scenes = sceneCount(record);
   const tags = Array.isArray(record.listTag)
-    ? (record.listTag as unknown[]).map((tag) => text((tag as Json | null)?.name)).filter((tag) => tag !== '')
+    ? (record.listTag as unknown[])
+        .map((tag) => textOf((tag as Json | null)?.name))
+        .filter((tag) => tag !== '')
     : [];
   return (
     <button
@@ -80,7 +79,7 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
     >
       <span className="role-card-frame">
         <span className="role-card-picture">
-          {ui.instance.smallImageShowFirst(text(record.sHeader), cardPicture(record))}
+          {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record))}
         </span>
         <span className="role-card-fade" aria-hidden="true" />
         <span className="role-card-badges">
@@ -102,7 +101,7 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
             <img className="role-card-star" src="images/star.png" alt="" />
             <span className="role-card-score">{ratingText(record.chatScore)}</span>
           </span>
-          <span className="role-card-intro">{text(record.introduction)}</span>
+          <span className="role-card-intro">{textOf(record.introduction)}</span>
           {tags.length > 0 && (
             <span className="role-card-tags">
               {tags.map((tag, i) => (
@@ -142,7 +141,7 @@ const Banners = observer(function Banners() {
       aria-label={`${Local.text('Banner')} ${i + 1}`}
       onClick={() => void openBanner(banner)}
     >
-      {ui.instance.networkImage(text(banner.header), { alignment: 'center' })}
+      {ui.instance.networkImage(textOf(banner.header), { alignment: 'center' })}
     </button>
   ));
   return (
@@ -191,7 +190,7 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
           aria-pressed={state.selectedTagIndex === i}
           onClick={() => state.selectTag(i)}
         >
-          {text(tag.name)}
+          {textOf(tag.name)}
         </button>
       ))}
     </div>

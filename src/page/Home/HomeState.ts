@@ -8,15 +8,15 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { HttpManager, HttpMethod, type BaseResponse } from '../../config/http';
+import { openMainFrame } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../config/tool/boxKeys';
+import { intOf, isJson } from '../../config/tool/json';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { languageCode } from '../../config/ui/languageCode';
 import { loading } from '../../config/ui/loading';
-import { nav } from '../../config/ui/navigator';
 import { Local } from '../../language/Local';
 import { RefreshController } from '../Chat/refresh/refreshController';
-import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './mainFrame';
 
 export type Json = Record<string, unknown>;
 
@@ -44,25 +44,17 @@ const ORDER_TOP = 4;
 const ORDER_HOT = 1;
 const ORDER_NEW = 0;
 
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function int(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 /** A stored or received list of records; anything else reads as none. */
 function recordList(value: unknown): Json[] | undefined {
-  return Array.isArray(value) ? value.filter(isObject) : undefined;
+  return Array.isArray(value) ? value.filter(isJson) : undefined;
 }
 
 /** The items and total of a paged answer; undefined when the answer has no item list. */
 export function pageResult(data: unknown): { items: Json[]; total: number | undefined } | undefined {
-  if (!isObject(data)) return undefined;
+  if (!isJson(data)) return undefined;
   const items = recordList(data.data);
   if (!items) return undefined;
-  const total = int(data.totalElements);
+  const total = intOf(data.totalElements);
   return { items, total: total !== undefined && total >= 0 ? total : undefined };
 }
 
@@ -229,7 +221,7 @@ export class HomeState {
     const gender = genderIndex === 0 ? 2 : 1;
     const tag = tagIndex > 1 ? this.tagList[tagIndex] : undefined;
     if (tag !== undefined) {
-      const tagId = int(tag.id);
+      const tagId = intOf(tag.id);
       // A server tag whose id is 0 or 1 would share its cache with New or Hot, whose
       // part is their orderType; such a tag is fetched but never cached.
       const part = tagId === undefined || tagId === ORDER_HOT || tagId === ORDER_NEW ? undefined : tagId;
@@ -492,7 +484,7 @@ export class HomeState {
   private async loadMode(): Promise<void> {
     const answer = await this.http.doRequest(MODE_PATH, HttpMethod.post);
     if (!answer.success) return;
-    const mode = int(answer.data);
+    const mode = intOf(answer.data);
     homeModes.setNsfwSelect(mode ?? 2);
   }
 
@@ -517,7 +509,8 @@ export class HomeState {
       return;
     }
     homeModes.setNsfwSelect(was === 1 ? 2 : 1);
-    void nav.replaceAll(MAIN_FRAME_ROUTE, mainFrameBuilder());
+    // The main frame as start-up registered it: this module is part of it.
+    void openMainFrame();
     loading.success(Local.text('Change success'));
   }
 

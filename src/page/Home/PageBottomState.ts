@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { HttpManager, HttpMethod } from '../../config/http';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { isJson } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { AlertType, openAlert } from '../../config/ui/Alert';
 import { loading } from '../../config/ui/loading';
@@ -13,10 +14,6 @@ export { SIGN_INFO_PATH } from '../../config/sys/signInfo';
 export const TAB_HOME = 0;
 export const TAB_CHATS = 1;
 export const TAB_PROFILE = 2;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The main frame's state: the selected tab, the unread chat notices and the three steps
@@ -45,7 +42,7 @@ export class PageBottomState {
     const ids = Tool.instance.unreadNoticeIds;
     runInAction(() => {
       for (const item of answer.data as unknown[]) {
-        const id = isObject(item) ? item.aiFriendInfoId : undefined;
+        const id = isJson(item) ? item.aiFriendInfoId : undefined;
         if (typeof id === 'number' && Number.isInteger(id) && !ids.includes(id)) ids.push(id);
       }
     });

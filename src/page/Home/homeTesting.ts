@@ -2,6 +2,7 @@
 // behind the HTTP client whose answers can be held back, and a clean overlay.
 import { runInAction } from 'mobx';
 import { HttpConfig, HttpManager, sessionGate } from '../../config/http';
+import { registerMainFrame } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { installTestBox } from '../../config/sys/testing';
 import type { Box } from '../../config/tool/box';
@@ -10,6 +11,7 @@ import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
 import { FakeNetwork, network } from '../../platform/network';
 import { homeModes } from './HomeState';
+import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './mainFrame';
 
 export type Json = Record<string, unknown>;
 
@@ -58,6 +60,8 @@ export function rolePage(ids: number[], totalElements = ids.length): Reply {
  */
 export function homeWorld(box: Json = {}, user: Json = { id: 812 }): HomeWorld {
   SysConfig.resetForTests();
+  // As start-up registers it: a change of mode restarts at the main frame.
+  registerMainFrame(MAIN_FRAME_ROUTE, mainFrameBuilder);
   const installed = installTestBox(box);
   SysConfig.instance.set('userInfo', user);
   homeModes.resetForTests();

@@ -16,6 +16,8 @@ import { loading } from '../../config/ui/loading';
 import { FakeDeviceInfo, deviceInfo } from '../../platform/deviceInfo';
 import { FakeGoogleSignIn, googleSignIn } from '../../platform/googleSignIn';
 import { FakeLauncher, launcher } from '../../platform/launcher';
+import { onSessionEnd } from '../../config/sys/session';
+import { endReplyInFlight } from '../Chat/session/ReplyRun';
 
 export interface SentRequest extends SeenRequest {
   body: Record<string, unknown>;
@@ -23,6 +25,8 @@ export interface SentRequest extends SeenRequest {
 
 export function loginWorld(boxEntries: Record<string, unknown> = {}) {
   const world = startWorld(boxEntries);
+  // As start-up registers it: a sign-in ends the reply of whoever was here.
+  onSessionEnd(endReplyInFlight);
   Object.assign(world.config, { version: '2.4.1', appId: 'android-7', appName: 'Lantern' });
   world.config.eulaText = 'Agreement text';
   HttpConfig.instance.channel = 'Organic';

@@ -1,11 +1,11 @@
-import { ChatSq, MessageSq } from '../../config/database';
 import { HttpConfig } from '../../config/http/HttpConfig';
 import type { BaseResponse } from '../../config/http/HttpMethod';
+import { beginSession } from '../../config/sys/session';
 import { SysConfig } from '../../config/sys/SysConfig';
+import { isNonEmptyJson } from '../../config/tool/json';
 import { Tool } from '../../config/tool/Tool';
 import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
-import { endReplyInFlight } from '../Chat/session/replyInFlight';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from '../Home/mainFrame';
 
 /** Which sign-in an answer belongs to; registration differs in both redirects. */
@@ -25,10 +25,6 @@ export interface SentSignIn {
 export type SendSignIn = () => Promise<SentSignIn | undefined>;
 
 export type SignInOutcome = 'session' | 'refused' | 'stopped' | 'blocked';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isBlocked(id: unknown): boolean {
   const wanted = Number(id);
@@ -59,7 +55,7 @@ export async function runSignIn(kind: SignInKind, send: SendSignIn): Promise<Sig
       return 'refused';
     }
     // A success without a user record cannot become a session.
-    if (!isRecord(answer.data) || Object.keys(answer.data).length === 0) {
+    if (!isNonEmptyJson(answer.data)) {
       hideSpinner(sent);
       return 'refused';
     }
@@ -93,22 +89,12 @@ export async function runSignIn(kind: SignInKind, send: SendSignIn): Promise<Sig
 }
 
 /**
- * Makes the answer the session and starts again at the main frame. A reply still
- * streaming belongs to whoever was here before, so it is ended before the databases
- * close; the next database use opens the files of the new user.
+ * Makes the answer the session and starts again at the main frame. Whoever was here
+ * before leaves first (a reply still streaming ends, both chat files close), so the next
+ * database use opens the files of the new user.
  */
 export async function storeSession(user: Record<string, unknown>): Promise<void> {
-  endReplyInFlight();
-  const sys = SysConfig.instance;
-  // The check-in state and its countdown were the previous user's.
-  sys.forgetSignInfo();
-  sys.set('userInfo', user);
-  const amount = Number(user.amount);
-  Tool.instance.set('coinBalance', Number.isFinite(amount) ? Math.trunc(amount) : 0);
-  void sys.box.put('userData', user);
-  void sys.box.put('appToken', typeof user.token === 'string' ? user.token : String(user.token ?? ''));
-  await ChatSq.instance.close().catch(() => {});
-  await MessageSq.instance.close().catch(() => {});
+  await beginSession(user);
   loading.dismiss();
   void nav.replaceAll(MAIN_FRAME_ROUTE, mainFrameBuilder());
 }

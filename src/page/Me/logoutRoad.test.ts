@@ -4,7 +4,6 @@ import { freshDevice } from '../../config/database/testing';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { Tool } from '../../config/tool/Tool';
 import { nav } from '../../config/ui/navigator';
-import { beginReply } from '../Chat/session/replyInFlight';
 import { logoutRoad } from './logoutRoad';
 import { demoUser, meWorld, sheets } from './meTesting';
 
@@ -17,7 +16,6 @@ beforeEach(async () => {
   // Both files of the user are open, a reply streams, the check-in counts down.
   await MessageSq.instance.cleanAll(101);
   await ChatSq.instance.delete(101);
-  beginReply(101, 9001);
   Tool.instance.set('awaitingReply', true);
   Tool.instance.set('replySubscription', { cancel: vi.fn() });
   Tool.instance.set('coinBalance', 42);

@@ -4,12 +4,14 @@
 import { vi } from 'vitest';
 import { HttpConfig } from '../../config/http/HttpConfig';
 import { HttpManager } from '../../config/http/HttpManager';
+import { onSessionEnd } from '../../config/sys/session';
 import { fakeService, ok, startWorld, type Answer, type SeenRequest } from '../../config/sys/testing';
 import { loading } from '../../config/ui/loading';
 import { nav } from '../../config/ui/navigator';
 import { clipboard, FakeClipboard } from '../../platform/clipboard';
 import { FakeImagePicker, imagePicker } from '../../platform/imagePicker';
 import { FakeLauncher, launcher } from '../../platform/launcher';
+import { endReplyInFlight } from '../Chat/session/ReplyRun';
 
 export interface SentRequest extends SeenRequest {
   /** the JSON body, or {} */
@@ -34,6 +36,8 @@ export const demoUser = {
  */
 export function meWorld(user: Record<string, unknown> | null = demoUser, box: Record<string, unknown> = {}) {
   const world = startWorld(user ? { userData: user, appToken: user.token, ...box } : box);
+  // As start-up registers it: the end of a session ends the reply in flight.
+  onSessionEnd(endReplyInFlight);
   Object.assign(world.config, { version: '2.4.1', appId: 'android-7' });
   if (user) world.config.set('userInfo', user);
   HttpConfig.instance.channel = 'Organic';

@@ -1,4 +1,5 @@
 import { MessageType } from '../../../config/database';
+import { isJson, textOf } from '../../../config/tool/json';
 import type { Row } from '../session/messageRows';
 
 /**
@@ -69,10 +70,7 @@ export function imageCardUrls(row: Row): { small: string; large: string } {
   } catch {
     card = undefined;
   }
-  const read = (key: string) => {
-    const value = card && typeof card === 'object' ? (card as Record<string, unknown>)[key] : undefined;
-    return typeof value === 'string' ? value : '';
-  };
+  const read = (key: string) => (isJson(card) ? textOf(card[key]) : '');
   return { small: read('sCoverUrl'), large: read('coverUrl') };
 }
 

@@ -1,13 +1,13 @@
 import { reaction } from 'mobx';
 import { MessageType } from '../../../config/database';
 import { HttpManager, HttpMethod, type Parameters } from '../../../config/http';
+import { sessionEpoch } from '../../../config/sys/session';
 import { Tool } from '../../../config/tool/Tool';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
 import { audioPlayer, type AudioPlayer, type Unsubscribe } from '../../../platform/audio';
 import { fileCache } from '../../../platform/download';
 import { currentRow, messageIdOf, replaceRow, type Row } from '../session/messageRows';
-import { sessionEpoch } from '../session/replyInFlight';
 
 /**
  * Voice messages. A role's reply or greeting is heard through the app's one audio player:

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ChatRow } from '../../../config/database';
 import { w } from '../../../config/extension';
 import { SysConfig } from '../../../config/sys/SysConfig';
+import { textOf } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
@@ -18,10 +19,6 @@ type Json = Record<string, unknown>;
 
 const ITEM_HEIGHT = 88;
 const ITEM_GAP = 10;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 const UnreadDot = observer(function UnreadDot({ id }: { id: unknown }) {
   const unread = typeof id === 'number' && Tool.instance.unreadNoticeIds.includes(id);
@@ -52,7 +49,7 @@ const Conversation = observer(function Conversation({
     };
   }, [item, configId, state]);
   const { time, line } = conversationLine(item, summary?.item === item ? summary.row : undefined);
-  const name = text(item.nickName);
+  const name = textOf(item.nickName);
   return (
     <button
       type="button"
@@ -63,7 +60,7 @@ const Conversation = observer(function Conversation({
     >
       <img className="chats-item-bg" src="images/buttonbeijing8.png" alt="" />
       <span className="chats-avatar">
-        <SmallImageShowFirst small={text(item.sHeader)} large={text(item.header)} />
+        <SmallImageShowFirst small={textOf(item.sHeader)} large={textOf(item.header)} />
         <UnreadDot id={item.id} />
       </span>
       <span className="chats-item-text">

@@ -3,6 +3,7 @@ import { ChatSq, type ChatRow } from '../../../config/database';
 import { HttpManager, HttpMethod } from '../../../config/http';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
+import { intOf, isJson } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { languageCode } from '../../../config/ui/languageCode';
 import { loading } from '../../../config/ui/loading';
@@ -14,14 +15,6 @@ type Json = Record<string, unknown>;
 export const FRIEND_LIST_PATH = 'aiFriend/listMyAiFriendInfo';
 export const CLEAR_NOTICE_PATH = 'ai/info/ruvo/d7delChatNotice';
 export const FRIEND_PAGE_SIZE = 10;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function int(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
 
 /** The box key of the stored first page. */
 export function chatListKey(userId: string = SysConfig.instance.userIdText): string {
@@ -88,7 +81,7 @@ export class ChatListState {
     const generation = ++this.generation;
     if (Array.isArray(stored)) {
       runInAction(() => {
-        this.items.replace(stored.filter(isObject));
+        this.items.replace(stored.filter(isJson));
         // The copy is a first page: what follows it is the second.
         this.page = 2;
       });
@@ -96,8 +89,8 @@ export class ChatListState {
     const answer = await this.http.doRequest(FRIEND_LIST_PATH, HttpMethod.post, {
       parameters: this.query(1),
     });
-    const data = isObject(answer.data) ? answer.data : undefined;
-    const list = Array.isArray(data?.data) ? data.data.filter(isObject) : undefined;
+    const data = isJson(answer.data) ? answer.data : undefined;
+    const list = Array.isArray(data?.data) ? data.data.filter(isJson) : undefined;
     const current = !this.disposed && generation === this.generation && sys.userIdText === user;
     if (answer.success && list) {
       // Stored under the user who asked, even when that user has gone meanwhile.
@@ -107,7 +100,7 @@ export class ChatListState {
         runInAction(() => {
           this.page = 2;
           this.items.replace(list);
-          this.total = int(data?.totalElements) ?? list.length;
+          this.total = intOf(data?.totalElements) ?? list.length;
         });
         this.refreshController.resetNoData();
       }
@@ -130,8 +123,8 @@ export class ChatListState {
       parameters: this.query(this.page),
     });
     this.loadingMore = false;
-    const data = isObject(answer.data) ? answer.data : undefined;
-    const list = Array.isArray(data?.data) ? data.data.filter(isObject) : undefined;
+    const data = isJson(answer.data) ? answer.data : undefined;
+    const list = Array.isArray(data?.data) ? data.data.filter(isJson) : undefined;
     if (
       !answer.success ||
       !list ||
@@ -153,7 +146,7 @@ export class ChatListState {
 
   /** The local summary of a role in the scene chosen for it, or an empty map. */
   async chatGetforUser(configId: number): Promise<ChatRow> {
-    const scene = int(SysConfig.instance.box.get(boxKeys.sceneId(configId))) ?? 0;
+    const scene = intOf(SysConfig.instance.box.get(boxKeys.sceneId(configId))) ?? 0;
     try {
       return await ChatSq.instance.query(configId, scene);
     } catch {
@@ -168,7 +161,7 @@ export class ChatListState {
     void openChat({ ...item }).then(() => {
       if (!this.disposed) void this.topRefeshData();
     });
-    const id = int(item.id);
+    const id = intOf(item.id);
     const unread = Tool.instance.unreadNoticeIds;
     if (id === undefined || !unread.includes(id)) return;
     void this.http

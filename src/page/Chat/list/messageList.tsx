@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { w } from '../../../config/extension/w';
-import type { ListScrollController } from '../session/ChatState';
+import type { ListScrollController } from '../session/chatControllers';
 import type { Row } from '../session/messageRows';
 import type { RowFeed } from './rowFeed';
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { textOf } from '../../../config/tool/json';
 import { Tool } from '../../../config/tool/Tool';
 import { nav } from '../../../config/ui/navigator';
 import { useRoute } from '../../../config/ui/NavigatorHost';
@@ -15,10 +16,6 @@ import type { Row } from '../session/messageRows';
 import './Chat.css';
 
 type Json = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Controls take their own taps; a tap anywhere else belongs to the page. */
 function tookByControl(target: EventTarget | null): boolean {
@@ -56,14 +53,14 @@ const AppBar = observer(function AppBar({ screen }: { screen: ChatScreen }) {
         </button>
         <span className="chat-avatar" aria-hidden="true">
           <SmallImageShowFirst
-            small={text(friend['sHeader'])}
-            large={text(friend['header'])}
+            small={textOf(friend['sHeader'])}
+            large={textOf(friend['header'])}
             className="chat-avatar-picture"
           />
           <img className="chat-avatar-frame" src="images/headerbrijing.png" alt="" draggable={false} />
         </span>
         <div className="chat-title">
-          <h1 className="chat-name">{text(friend['nickName'])}</h1>
+          <h1 className="chat-name">{textOf(friend['nickName'])}</h1>
           <span className="chat-cost">
             <img src="images/spar2.png" alt="" draggable={false} />
             {`${tool.thisAppSendmsgNeedCoins}/${Local.text('Message')}`}
@@ -213,7 +210,7 @@ const InputArea = observer(function InputArea({ screen }: { screen: ChatScreen }
 
 const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) {
   const { state } = screen;
-  const roleName = text(screen.friend['nickName']);
+  const roleName = textOf(screen.friend['nickName']);
   const sceneMap = state.sceneMap;
   const renderRow = useCallback(
     (row: Row, index: number) => (
@@ -274,7 +271,10 @@ export function Chat({ friend }: { friend: Json }) {
     <div className="chat-page" onClick={tapAway}>
       <Background screen={screen} />
       <div className="chat-pager">
-        <section className="chat-pane" aria-label={`${Local.text('Chat with')} ${text(friend['nickName'])}`}>
+        <section
+          className="chat-pane"
+          aria-label={`${Local.text('Chat with')} ${textOf(friend['nickName'])}`}
+        >
           <AppBar screen={screen} />
           <NoticeBanner screen={screen} />
           <Messages screen={screen} />

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { MessageSq } from '../../../config/database';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { BoxKey, boxKeys } from '../../../config/tool/boxKeys';
+import { idOf, textOf } from '../../../config/tool/json';
 import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
 import { AlertType, openAlert } from '../../../config/ui/Alert';
@@ -14,11 +15,12 @@ import { BubbleStates } from '../bubble/bubbleActions';
 import { chatLinks } from './chatLinks';
 import type { ChatState } from '../session/ChatState';
 import { serialFor, type Row } from '../session/messageRows';
+import { WAIT_FOR_REPLY } from '../session/ReplyRun';
 import { RowFeed } from '../list/rowFeed';
 
 type Json = Record<string, unknown>;
 
-export const WAIT_FOR_REPLY = 'Please wait for the ai receipt message';
+export { WAIT_FOR_REPLY };
 
 export interface MenuEntry {
   id: 'report' | 'remake' | 'history' | 'memory' | 'fontSize';
@@ -28,14 +30,6 @@ export interface MenuEntry {
 }
 
 export type ChatBackground = { url: string } | { small: string; large: string };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function positiveInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value !== 0 ? value : undefined;
-}
 
 /**
  * What the chat page does besides showing its state: the app bar's and the menu's
@@ -94,7 +88,7 @@ export class ChatScreen {
   background(): ChatBackground {
     const chosen = SysConfig.instance.box.get(boxKeys.chatBackgroundUrl(this.configId));
     if (typeof chosen === 'string' && chosen !== '') return { url: chosen };
-    return { small: text(this.friend['sHeader']), large: text(this.friend['header']) };
+    return { small: textOf(this.friend['sHeader']), large: textOf(this.friend['header']) };
   }
 
   /** The scenes button: for a role whose record announces at least one scene. */
@@ -217,7 +211,7 @@ export class ChatScreen {
 
   /** "Remake": the reset dialog, for the user's instance of the role (found first when unknown). */
   async remake(): Promise<void> {
-    if (positiveInt(this.friend['id']) === undefined) {
+    if (idOf(this.friend['id']) === undefined) {
       const spinner = loading.show();
       let found = false;
       await this.state.friendInfoIdGet(
@@ -229,7 +223,7 @@ export class ChatScreen {
     }
     const reset = await openAlert({
       type: AlertType.friendResetChat,
-      infoId: positiveInt(this.friend['id']),
+      infoId: idOf(this.friend['id']),
       configId: this.configId,
     });
     if (reset) await this.state.messagesWithUser();

@@ -25,7 +25,7 @@ import {
   type ChatWorld,
 } from './chatTesting';
 import { insertRow, rowWritesSettled, type Row } from './messageRows';
-import { endReplyInFlight } from './replyInFlight';
+import { endReplyInFlight } from './ReplyRun';
 
 let service: RunningService;
 let world: ChatWorld;

@@ -14,7 +14,7 @@ import { FakeNetwork, network } from '../../../platform/network';
 import { FakeNotifications, notifications } from '../../../platform/notifications';
 import { ChatState } from './ChatState';
 import { rowWritesSettled, serialFor, type Row } from './messageRows';
-import { endReplyInFlight } from './replyInFlight';
+import { endReplyInFlight } from './ReplyRun';
 
 export interface ChatWorld {
   service: RunningService;

@@ -113,6 +113,18 @@ export function replaceRow(configId: number, base: Readonly<Row>, changes: Parti
   return { row, stored };
 }
 
+/**
+ * Shows a change of a row without storing it: the copy goes into the list only. A reply
+ * grows this way line by line; the table gets the row when the reply ends.
+ */
+export function showRow(configId: number, base: Readonly<Row>, changes: Partial<Row>): Row {
+  const messageId = messageIdOf(base);
+  if (messageId === undefined) throw new Error('a row without "messageId" cannot be shown');
+  const row: Row = { ...(currentRow(configId, messageId) ?? base), ...changes, messageId };
+  putRow(configId, row);
+  return row;
+}
+
 /** Deletes a row from the table and from its role's list. */
 export function removeRow(configId: number, messageId: number): Promise<void> {
   dropRow(configId, messageId);

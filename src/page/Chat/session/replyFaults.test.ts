@@ -24,7 +24,7 @@ import {
   type ChatWorld,
 } from './chatTesting';
 import { insertRow, type Row } from './messageRows';
-import { endReplyInFlight } from './replyInFlight';
+import { endReplyInFlight } from './ReplyRun';
 
 let service: RunningService;
 let world: ChatWorld;
@@ -214,9 +214,10 @@ describe('a reply that fails', () => {
       expect(listOf()[1]?.messageId).toBe(cardId);
       return;
     }
-    // what the metadata had set stays
+    // what the metadata had set stays, but the newest known id: it goes back to what the
+    // stored rows carry (none here), so the history can bring the finished reply back
     expect(Tool.instance.coinBalance).toBe(50);
-    expect(box().get(lastNetIdKey())).toBe(602);
+    expect(box().get(lastNetIdKey())).toBeUndefined();
     expect(listOf()[0]).toMatchObject({ netId: 601 });
     await expectFailedThenResend(state, placeholder);
   });

@@ -1,3 +1,5 @@
+import { isJson, textOf } from '../../../config/tool/json';
+
 /** The body of the streamed reply request, keys in the order the service expects. */
 export interface ReplyRequest {
   aiFriendInfoId: number;
@@ -34,6 +36,8 @@ export const END_OUTPUT = '[END]';
 /** One line of the streamed answer. */
 export type ReplyLine =
   | { kind: 'text'; output: string | null }
+  /** the service's failure envelope ({"success": false, "message": ...}) in place of a line */
+  | { kind: 'failure'; message: string }
   | {
       kind: 'meta';
       purchaseTips: unknown;
@@ -44,10 +48,6 @@ export type ReplyLine =
       listIntimacy: unknown;
     };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A line's JSON as the chat reads it, or undefined for anything that is not a JSON object. */
 export function parseReplyLine(piece: string): ReplyLine | undefined {
   let value: unknown;
@@ -56,7 +56,8 @@ export function parseReplyLine(piece: string): ReplyLine | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(value)) return undefined;
+  if (!isJson(value)) return undefined;
+  if (value.success === false) return { kind: 'failure', message: textOf(value.message) };
   if (value.purchaseTips === undefined || value.purchaseTips === null) {
     return { kind: 'text', output: typeof value.output === 'string' ? value.output : null };
   }
@@ -86,7 +87,7 @@ export function wholeNumber(value: unknown): number | undefined {
 export function intimacyGained(listIntimacy: unknown): number | undefined {
   if (!Array.isArray(listIntimacy) || listIntimacy.length === 0) return undefined;
   const first: unknown = listIntimacy[0];
-  return isObject(first) ? wholeNumber(first.addIntimacyValue) : undefined;
+  return isJson(first) ? wholeNumber(first.addIntimacyValue) : undefined;
 }
 
 /**

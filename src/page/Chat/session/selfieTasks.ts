@@ -1,6 +1,7 @@
 import { runInAction, type IObservableArray } from 'mobx';
 import { MessageType } from '../../../config/database';
 import { HttpManager, HttpMethod, type BaseResponse } from '../../../config/http';
+import { sessionEpoch } from '../../../config/sys/session';
 import type { SysConfig } from '../../../config/sys/SysConfig';
 import { boxKeys } from '../../../config/tool/boxKeys';
 import { Tool } from '../../../config/tool/Tool';
@@ -8,7 +9,6 @@ import { AlertType, openAlert } from '../../../config/ui/Alert';
 import { loading } from '../../../config/ui/loading';
 import { Local } from '../../../language/Local';
 import { insertRow } from './messageRows';
-import { sessionEpoch } from './replyInFlight';
 
 /**
  * Selfie tasks: the user asks the role for a picture, pays with intimacy points or gems,
