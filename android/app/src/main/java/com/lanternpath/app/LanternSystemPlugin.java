@@ -10,6 +10,7 @@ import android.os.Environment;
 import android.provider.MediaStore;
 import android.provider.Settings;
 import android.util.Base64;
+import androidx.core.app.NotificationManagerCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -25,8 +26,8 @@ import java.util.Collections;
 
 /**
  * What no maintained plugin offers: the names of the network interfaces (a VPN shows up
- * as "tun" or "ppp"), the app's notification settings page, and saving a picture into
- * the gallery through MediaStore.
+ * as "tun" or "ppp"), whether the app may show notifications and its notification
+ * settings page, and saving a picture into the gallery through MediaStore.
  */
 @CapacitorPlugin(
     name = "LanternSystem",
@@ -46,6 +47,14 @@ public class LanternSystemPlugin extends Plugin {
         }
         JSObject result = new JSObject();
         result.put("names", names);
+        call.resolve(result);
+    }
+
+    /** Also false when the user turned the app's notifications off in the settings. */
+    @PluginMethod
+    public void notificationsEnabled(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("enabled", NotificationManagerCompat.from(getContext()).areNotificationsEnabled());
         call.resolve(result);
     }
 
