@@ -64,8 +64,11 @@ function capacitorPluginPackages(): string[] {
 /** Problems with Capacitor's plugin list against the plugin packages. */
 export function pluginListProblems(listed: { pkg: string }[], packages: string[]): string[] {
   const names = new Set(listed.map((entry) => entry.pkg));
-  const problems = packages.filter((name) => !names.has(name)).map((name) => `${name} is not in the plugin list`);
-  for (const name of names) if (!packages.includes(name)) problems.push(`${name} is listed but not a dependency`);
+  const problems = packages
+    .filter((name) => !names.has(name))
+    .map((name) => `${name} is not in the plugin list`);
+  for (const name of names)
+    if (!packages.includes(name)) problems.push(`${name} is listed but not a dependency`);
   return problems;
 }
 
@@ -82,10 +85,13 @@ function webAssetProblems(): string[] {
   const built = join(repoRoot, 'dist');
   const copied = join(main, 'assets/public');
   if (!existsSync(join(built, 'index.html'))) return ['dist/ holds no web build'];
-  if (!existsSync(join(copied, 'index.html'))) return ['the web build was not copied into the Android project'];
+  if (!existsSync(join(copied, 'index.html')))
+    return ['the web build was not copied into the Android project'];
   return files(built)
     .map((path) => relative(built, path))
-    .filter((name) => !existsSync(join(copied, name)) || digest(join(built, name)) !== digest(join(copied, name)))
+    .filter(
+      (name) => !existsSync(join(copied, name)) || digest(join(built, name)) !== digest(join(copied, name)),
+    )
     .map((name) => `the web asset ${name} differs from the build or is missing`);
 }
 
@@ -98,9 +104,14 @@ async function identityProblems(): Promise<string[]> {
   const gradle = read(join(android, 'app/build.gradle'));
   if (!gradle.includes(`applicationId "${appId}"`)) problems.push(`the application id is not ${appId}`);
   const strings = read(join(main, 'res/values/strings.xml'));
-  if (!strings.includes(`<string name="app_name">${appName}</string>`)) problems.push(`the app name is not ${appName}`);
-  const synced = JSON.parse(read(join(main, 'assets/capacitor.config.json'))) as { appId?: string; appName?: string };
-  if (synced.appId !== appId || synced.appName !== appName) problems.push('the synced Capacitor configuration is stale');
+  if (!strings.includes(`<string name="app_name">${appName}</string>`))
+    problems.push(`the app name is not ${appName}`);
+  const synced = JSON.parse(read(join(main, 'assets/capacitor.config.json'))) as {
+    appId?: string;
+    appName?: string;
+  };
+  if (synced.appId !== appId || synced.appName !== appName)
+    problems.push('the synced Capacitor configuration is stale');
   return problems;
 }
 
@@ -132,7 +143,9 @@ async function check(): Promise<void> {
     for (const problem of problems) console.error(`android check: ${problem}`);
     process.exit(1);
   }
-  console.log(`android check: portrait, ${EXPECTED_PERMISSIONS.length} permissions, ${listed.length} plugins listed, web assets copied`);
+  console.log(
+    `android check: portrait, ${EXPECTED_PERMISSIONS.length} permissions, ${listed.length} plugins listed, web assets copied`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await check();

@@ -34,7 +34,9 @@ const SPLASH: [string, number, number][] = [
 async function shoot(page: Page, html: string, width: number, height: number, path: string) {
   await mkdir(dirname(path), { recursive: true });
   await page.setViewportSize({ width, height });
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${html}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${html}</body></html>`,
+  );
   await page.locator('body > *').first().screenshot({ path, omitBackground: true });
   console.log(path.slice(root.length + 1), `${width}x${height}`);
 }

@@ -39,18 +39,22 @@ export const webFirebase: FirebaseLayer = {
   recordError() {},
 };
 
-const analyticsPlugin = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+// A plugin is reached through its module, never handed on by a promise: the plugin object
+// answers every property, "then" too, so a promise resolved with it would never settle.
+const analytics = () => import('@capacitor-firebase/analytics');
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
 }
 
 /** One frame of a stack as browsers write it: "at name (file:line:column)" or "name@file:line:column". */
 const FRAME = /^\s*(?:at\s+)?(?:(.*?)\s*[@(])?((?:https?|file|blob):[^\s)]+?):(\d+)(?::\d+)?\)?\s*$/;
 
 /** The stack of an error as crash-report frames; empty when it has none. */
-export function stackFrames(error: unknown): { functionName?: string; fileName: string; lineNumber: number }[] {
+export function stackFrames(
+  error: unknown,
+): { functionName?: string; fileName: string; lineNumber: number }[] {
   const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
   const frames = [];
   for (const line of stack.split('\n')) {
@@ -70,9 +74,7 @@ export function stackFrames(error: unknown): { functionName?: string; fileName: 
 export function firebaseWebSdk(): FirebaseLayer {
   let started: Promise<void> | undefined;
   const afterStart = (send: () => Promise<unknown>) => {
-    void (started ?? Promise.reject(new Error('Firebase is not started')))
-      .then(send)
-      .catch(() => {});
+    void (started ?? Promise.reject(new Error('Firebase is not started'))).then(send).catch(() => {});
   };
   return {
     configured: true,
@@ -84,11 +86,11 @@ export function firebaseWebSdk(): FirebaseLayer {
     },
     requestNotificationPermission: browserNotificationPermission,
     logScreenView(screenName) {
-      afterStart(async () => (await analyticsPlugin()).setCurrentScreen({ screenName }));
+      afterStart(async () => (await analytics()).FirebaseAnalytics.setCurrentScreen({ screenName }));
     },
     recordError(error, report) {
       afterStart(async () =>
-        (await analyticsPlugin()).logEvent({
+        (await analytics()).FirebaseAnalytics.logEvent({
           name: 'exception',
           params: { description: messageOf(error).slice(0, 150), fatal: report.fatal, reason: report.reason },
         }),
@@ -109,8 +111,8 @@ export const nativeFirebase: FirebaseLayer = {
     return (await FirebaseMessaging.requestPermissions()).receive;
   },
   logScreenView(screenName) {
-    void analyticsPlugin()
-      .then((plugin) => plugin.setCurrentScreen({ screenName }))
+    void analytics()
+      .then(({ FirebaseAnalytics }) => FirebaseAnalytics.setCurrentScreen({ screenName }))
       .catch(() => {});
   },
   recordError(error, report) {

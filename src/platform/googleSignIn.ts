@@ -304,14 +304,16 @@ function backedOut(error: unknown): boolean {
  */
 export function nativeSignIn(
   webClientId: string,
-  plugin: () => Promise<SocialLoginLike> = async () =>
-    (await import('@capgo/capacitor-social-login')).SocialLogin as SocialLoginLike,
+  plugin: () => Promise<{ SocialLogin: SocialLoginLike }> = () =>
+    import('@capgo/capacitor-social-login') as Promise<{ SocialLogin: SocialLoginLike }>,
 ): GoogleSignInLayer {
-  let ready: Promise<SocialLoginLike> | undefined;
+  // The module, not the plugin, travels through the promise: the plugin object answers
+  // every property, "then" too, so a promise resolved with it would never settle.
+  let ready: Promise<{ SocialLogin: SocialLoginLike }> | undefined;
   const started = () =>
     (ready ??= (async () => {
       const loaded = await plugin();
-      await loaded.initialize({ google: { webClientId } });
+      await loaded.SocialLogin.initialize({ google: { webClientId } });
       return loaded;
     })().catch((error: unknown) => {
       ready = undefined;
@@ -320,11 +322,14 @@ export function nativeSignIn(
   return {
     client: (options) => ({
       async signIn() {
-        const login = await started();
+        const login = (await started()).SocialLogin;
         const extra = options.scopes.filter((scope) => !DEFAULT_SCOPES.has(scope));
         let answer;
         try {
-          answer = await login.login({ provider: 'google', options: extra.length > 0 ? { scopes: extra } : {} });
+          answer = await login.login({
+            provider: 'google',
+            options: extra.length > 0 ? { scopes: extra } : {},
+          });
         } catch (error) {
           if (backedOut(error)) return null;
           throw error;

@@ -27,7 +27,10 @@ export function firebaseWebMessaging(vapidKey: string | undefined): MessagingLay
       if (!registration) return null;
       const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
       if (!(await FirebaseMessaging.isSupported()).isSupported) return null;
-      const { token } = await FirebaseMessaging.getToken({ vapidKey, serviceWorkerRegistration: registration });
+      const { token } = await FirebaseMessaging.getToken({
+        vapidKey,
+        serviceWorkerRegistration: registration,
+      });
       return token || null;
     },
   };

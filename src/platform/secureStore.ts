@@ -107,14 +107,16 @@ const KEY_PREFIX = 'ruv-secure_';
  * Android Keystore holds. Text goes in and out unconverted (no JSON or date handling).
  */
 export function nativeSecureStore(
-  plugin: () => Promise<SecureStoragePluginLike> = async () =>
-    (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+  plugin: () => Promise<{ SecureStorage: SecureStoragePluginLike }> = () =>
+    import('@aparajita/capacitor-secure-storage'),
 ): SecureStore {
-  let ready: Promise<SecureStoragePluginLike> | undefined;
-  const store = () =>
+  // The module, not the plugin, travels through the promise: the plugin object answers
+  // every property, "then" too, so a promise resolved with it would never settle.
+  let ready: Promise<{ SecureStorage: SecureStoragePluginLike }> | undefined;
+  const module = () =>
     (ready ??= (async () => {
       const loaded = await plugin();
-      await loaded.setKeyPrefix(KEY_PREFIX);
+      await loaded.SecureStorage.setKeyPrefix(KEY_PREFIX);
       return loaded;
     })().catch((error: unknown) => {
       ready = undefined;
@@ -122,17 +124,17 @@ export function nativeSecureStore(
     }));
   return {
     async load() {
-      const s = await store();
+      const { SecureStorage: store } = await module();
       const out = new Map<string, string>();
-      for (const key of await s.keys()) {
-        const value = await s.getItem(key);
+      for (const key of await store.keys()) {
+        const value = await store.getItem(key);
         if (value !== null) out.set(key, value);
       }
       return out;
     },
-    set: async (key, text) => (await store()).setItem(key, text),
-    delete: async (key) => (await store()).removeItem(key),
-    clear: async () => (await store()).clear(),
+    set: async (key, text) => (await module()).SecureStorage.setItem(key, text),
+    delete: async (key) => (await module()).SecureStorage.removeItem(key),
+    clear: async () => (await module()).SecureStorage.clear(),
   };
 }
 
