@@ -92,7 +92,12 @@ export function firebaseWebSdk(): FirebaseLayer {
       afterStart(async () =>
         (await analytics()).FirebaseAnalytics.logEvent({
           name: 'exception',
-          params: { description: messageOf(error).slice(0, 150), fatal: report.fatal, reason: report.reason },
+          params: {
+            // Analytics keeps 100 characters of a parameter.
+            description: messageOf(error).slice(0, 100),
+            fatal: report.fatal,
+            reason: report.reason,
+          },
         }),
       );
     },

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { platformSlot } from './slot';
+import { platformSlot, pluginModule } from './slot';
 
 /** What the app asks of a sign-in client. */
 export interface GoogleSignInOptions {
@@ -307,18 +307,9 @@ export function nativeSignIn(
   plugin: () => Promise<{ SocialLogin: SocialLoginLike }> = () =>
     import('@capgo/capacitor-social-login') as Promise<{ SocialLogin: SocialLoginLike }>,
 ): GoogleSignInLayer {
-  // The module, not the plugin, travels through the promise: the plugin object answers
-  // every property, "then" too, so a promise resolved with it would never settle.
-  let ready: Promise<{ SocialLogin: SocialLoginLike }> | undefined;
-  const started = () =>
-    (ready ??= (async () => {
-      const loaded = await plugin();
-      await loaded.SocialLogin.initialize({ google: { webClientId } });
-      return loaded;
-    })().catch((error: unknown) => {
-      ready = undefined;
-      throw error;
-    }));
+  const started = pluginModule(plugin, ({ SocialLogin }) =>
+    SocialLogin.initialize({ google: { webClientId } }),
+  );
   return {
     client: (options) => ({
       async signIn() {

@@ -1,5 +1,5 @@
 import { createStore, del, entries, get, set, clear as clearStore, type UseStore } from 'idb-keyval';
-import { platformSlot } from './slot';
+import { platformSlot, pluginModule } from './slot';
 
 /**
  * Storage for the few box values that are secrets (the session token). Values are
@@ -110,18 +110,7 @@ export function nativeSecureStore(
   plugin: () => Promise<{ SecureStorage: SecureStoragePluginLike }> = () =>
     import('@aparajita/capacitor-secure-storage'),
 ): SecureStore {
-  // The module, not the plugin, travels through the promise: the plugin object answers
-  // every property, "then" too, so a promise resolved with it would never settle.
-  let ready: Promise<{ SecureStorage: SecureStoragePluginLike }> | undefined;
-  const module = () =>
-    (ready ??= (async () => {
-      const loaded = await plugin();
-      await loaded.SecureStorage.setKeyPrefix(KEY_PREFIX);
-      return loaded;
-    })().catch((error: unknown) => {
-      ready = undefined;
-      throw error;
-    }));
+  const module = pluginModule(plugin, ({ SecureStorage }) => SecureStorage.setKeyPrefix(KEY_PREFIX));
   return {
     async load() {
       const { SecureStorage: store } = await module();

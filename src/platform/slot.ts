@@ -40,3 +40,25 @@ export function platformSlot<T>(choices: Record<PlatformName, () => T>): Platfor
   const slot = createSlot(() => choices[currentPlatform()]());
   return { ...slot, initialFor: (platform) => choices[platform]() };
 }
+
+/**
+ * Loads a native plugin's module once and prepares it with `prepare`; a failed load is
+ * forgotten, so the next use tries again. The module, not the plugin, travels through the
+ * promise: a plugin object answers every property, "then" too, so a promise resolved with
+ * the plugin itself would never settle.
+ */
+export function pluginModule<M>(
+  load: () => Promise<M>,
+  prepare: (module: M) => Promise<void>,
+): () => Promise<M> {
+  let ready: Promise<M> | undefined;
+  return () =>
+    (ready ??= (async () => {
+      const loaded = await load();
+      await prepare(loaded);
+      return loaded;
+    })().catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    }));
+}
