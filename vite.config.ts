@@ -3,8 +3,22 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './src/config/ui/imageCache.ts';
 
-/** A release must talk to the service over TLS; only a local origin may be plain http. */
-export function checkServiceOrigin(origin: string): void {
+/** The build mode of the Android app's web assets (`npm run android:sync`). */
+export const ANDROID_MODE = 'android';
+
+/**
+ * A release must talk to the service over TLS; only a local origin may be plain http.
+ * The Android app must name its service: an empty origin would mean the page's own, which
+ * in the app is the WebView's local origin, where no service answers.
+ */
+export function checkServiceOrigin(origin: string, target: 'web' | 'android' = 'web'): void {
+  if (target === 'android') {
+    if (!origin) throw new Error('VITE_SERVICE_ORIGIN must be set for an Android build');
+    if (!URL.canParse(origin) || new URL(origin).protocol !== 'https:') {
+      throw new Error(`VITE_SERVICE_ORIGIN must be https in an Android build, got ${origin}`);
+    }
+    return;
+  }
   if (!origin) return;
   const url = new URL(origin);
   const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
@@ -52,7 +66,8 @@ export function imageCacheWorker() {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (mode === 'production') checkServiceOrigin(env.VITE_SERVICE_ORIGIN ?? '');
+  if (mode === ANDROID_MODE) checkServiceOrigin((env.VITE_SERVICE_ORIGIN ?? '').trim(), 'android');
+  else if (mode === 'production') checkServiceOrigin(env.VITE_SERVICE_ORIGIN ?? '');
   return {
     plugins: [react(), imageCacheWorker()],
     base: './',

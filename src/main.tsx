@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
+import { firebase } from './platform/firebase';
 import { systemUi } from './platform/systemUi';
 import { timeZones } from './platform/timeZones';
 import { settings } from './config/settings';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   // With crash reporting on, framework errors go there; otherwise React's own logging stays.
-  const reporting = settings.firebaseConfig
+  const reporting = firebase.get().configured
     ? {
         onCaughtError: reportFrameworkError,
         onUncaughtError: reportFrameworkError,

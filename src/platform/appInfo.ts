@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { name as packageName, version as packageVersion } from '../../package.json';
 import { settings } from '../config/settings';
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /** What the package information says about the app. */
 export interface AppInfo {
@@ -33,7 +32,7 @@ export const webAppInfo: AppInfoLayer = {
 };
 
 /** Android: the installed package's own name, id and version name. */
-const nativeAppInfo: AppInfoLayer = {
+export const nativeAppInfo: AppInfoLayer = {
   async read() {
     const info = await App.getInfo();
     return { displayName: info.name, packageName: info.id, version: withoutBuild(info.version) };
@@ -49,6 +48,7 @@ export class FakeAppInfo implements AppInfoLayer {
   }
 }
 
-export const appInfo = createSlot<AppInfoLayer>(() =>
-  Capacitor.isNativePlatform() ? nativeAppInfo : webAppInfo,
-);
+export const appInfo = platformSlot<AppInfoLayer>({
+  android: () => nativeAppInfo,
+  web: () => webAppInfo,
+});

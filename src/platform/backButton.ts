@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /** The system back action: Android's back button, or the browser's back. */
 export interface BackButtonLayer {
@@ -9,7 +8,7 @@ export interface BackButtonLayer {
 }
 
 /** Android: Capacitor's back-button event; with nothing left to close the app goes to the background. */
-const nativeBack: BackButtonLayer = {
+export const nativeBack: BackButtonLayer = {
   listen(handler) {
     const pending = App.addListener('backButton', () => {
       if (!handler()) void App.minimizeApp();
@@ -22,7 +21,7 @@ const nativeBack: BackButtonLayer = {
  * Browser: one guard entry in the history; each back press lands on the entry below it,
  * which is consumed and re-armed so the app never leaves by accident.
  */
-const webBack: BackButtonLayer = {
+export const webBack: BackButtonLayer = {
   listen(handler) {
     history.pushState({ navGuard: true }, '');
     const onPop = () => {
@@ -45,6 +44,7 @@ export class FakeBackButton implements BackButtonLayer {
   }
 }
 
-export const backButton = createSlot<BackButtonLayer>(() =>
-  Capacitor.isNativePlatform() ? nativeBack : webBack,
-);
+export const backButton = platformSlot<BackButtonLayer>({
+  android: () => nativeBack,
+  web: () => webBack,
+});

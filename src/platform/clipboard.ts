@@ -1,4 +1,4 @@
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /** Copying text for the user to paste elsewhere. */
 export interface Clipboard {
@@ -25,7 +25,7 @@ function copyByCommand(text: string): void {
   }
 }
 
-/** The web view's clipboard; the Android web view offers the same. */
+/** The browser's clipboard. */
 export const webClipboard: Clipboard = {
   async copy(text) {
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
@@ -40,6 +40,17 @@ export const webClipboard: Clipboard = {
   },
 };
 
+/**
+ * Android: Capacitor's clipboard plugin writes through the system's clipboard service,
+ * which needs neither the page's focus nor a clipboard permission of the web view.
+ */
+export const nativeClipboard: Clipboard = {
+  async copy(text) {
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
+  },
+};
+
 export class FakeClipboard implements Clipboard {
   copied: string[] = [];
   failWith: Error | undefined;
@@ -49,4 +60,7 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-export const clipboard = createSlot<Clipboard>(() => webClipboard);
+export const clipboard = platformSlot<Clipboard>({
+  android: () => nativeClipboard,
+  web: () => webClipboard,
+});

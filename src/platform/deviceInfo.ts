@@ -1,6 +1,5 @@
 import { Device } from '@capacitor/device';
-import { Capacitor } from '@capacitor/core';
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /** What the sign-in requests say about the device, as the Android build information names it. */
 export interface BuildInfo {
@@ -139,6 +138,7 @@ export class FakeDeviceInfo implements DeviceInfoLayer {
   }
 }
 
-export const deviceInfo = createSlot<DeviceInfoLayer>(() =>
-  Capacitor.isNativePlatform() ? nativeDeviceInfo : webDeviceInfo,
-);
+export const deviceInfo = platformSlot<DeviceInfoLayer>({
+  android: () => nativeDeviceInfo,
+  web: () => webDeviceInfo,
+});

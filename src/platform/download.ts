@@ -1,4 +1,5 @@
-import { createSlot } from './slot';
+import { CapacitorHttp } from '@capacitor/core';
+import { platformSlot } from './slot';
 
 /** Bytes received so far, and the whole length, or −1 when the answer did not announce one. */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -121,6 +122,51 @@ export class CachedFiles implements FileCache {
   }
 }
 
+/** Bytes of Base64 text. */
+function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Android: the file is fetched by the native HTTP client, so a host need not allow
+ * cross-origin reads, and kept in the app's cache directory through the filesystem
+ * plugin. The native client hands over the whole body at once, so progress is one report
+ * at the end.
+ */
+export class NativeFiles implements FileCache {
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+    checkPath(path);
+    if (!isWebUrl(url)) throw new DownloadError('only web addresses are downloaded');
+    let answer;
+    try {
+      answer = await CapacitorHttp.get({ url, responseType: 'blob' });
+    } catch (error) {
+      throw new DownloadError(error instanceof Error ? error.message : String(error));
+    }
+    if (answer.status < 200 || answer.status > 299) throw new DownloadError(`HTTP ${answer.status}`);
+    const data = typeof answer.data === 'string' ? answer.data : '';
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.writeFile({ path: path.slice(1), data, directory: Directory.Cache });
+    const size = bytesOfBase64(data).byteLength;
+    onProgress?.(size, size);
+  }
+
+  async read(path: string): Promise<Blob | undefined> {
+    checkPath(path);
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    let data: string | Blob;
+    try {
+      ({ data } = await Filesystem.readFile({ path: path.slice(1), directory: Directory.Cache }));
+    } catch {
+      return undefined;
+    }
+    return typeof data === 'string' ? new Blob([bytesOfBase64(data)]) : data;
+  }
+}
+
 interface HeldDownload {
   url: string;
   path: string;
@@ -167,4 +213,7 @@ export class FakeFileCache implements FileCache {
   }
 }
 
-export const fileCache = createSlot<FileCache>(() => new CachedFiles());
+export const fileCache = platformSlot<FileCache>({
+  android: () => new NativeFiles(),
+  web: () => new CachedFiles(),
+});

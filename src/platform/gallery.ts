@@ -1,4 +1,5 @@
-import { createSlot } from './slot';
+import { LanternSystem, type LanternSystemPlugin } from './lanternSystem';
+import { platformSlot } from './slot';
 
 export type PermissionAnswer = 'granted' | 'limited' | 'denied';
 
@@ -79,6 +80,30 @@ export const webGallery: GalleryLayer = {
   },
 };
 
+/** Base64 text of a blob, as the native bridge carries bytes. */
+export async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack for a photo.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** Android: the picture becomes a JPEG here and the app's own plugin puts it into the gallery. */
+export function nativeGallery(plugin: LanternSystemPlugin = LanternSystem): GalleryLayer {
+  return {
+    async requestStoragePermission() {
+      return (await plugin.requestStoragePermission()).storage === 'granted' ? 'granted' : 'denied';
+    },
+    async saveImage(bytes, quality) {
+      const data = await base64Of(await toJpeg(bytes, quality));
+      await plugin.saveImage({ data, fileName: `image_${Date.now()}.jpg` });
+    },
+  };
+}
+
 export class FakeGallery implements GalleryLayer {
   permission: PermissionAnswer = 'granted';
   saved: { bytes: Uint8Array; quality: number }[] = [];
@@ -92,4 +117,7 @@ export class FakeGallery implements GalleryLayer {
   }
 }
 
-export const gallery = createSlot<GalleryLayer>(() => webGallery);
+export const gallery = platformSlot<GalleryLayer>({
+  android: () => nativeGallery(),
+  web: () => webGallery,
+});

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { createSlot } from './slot';
+import { platformSlot, pluginModule } from './slot';
 
 /** What the app asks of a sign-in client. */
 export interface GoogleSignInOptions {
@@ -280,6 +280,61 @@ export function standInSignIn(origin: string): GoogleSignInLayer {
   };
 }
 
+// ---- the system's account chooser, on Android
+
+/** What the social-login plugin offers that this layer uses. */
+export interface SocialLoginLike {
+  initialize(options: { google: { webClientId: string } }): Promise<void>;
+  login(options: { provider: 'google'; options: { scopes?: string[] } }): Promise<{
+    result: { responseType: 'online'; idToken: string | null } | { responseType: 'offline' };
+  }>;
+}
+
+/** Scopes the plugin always asks for; naming them again would need a changed main activity. */
+const DEFAULT_SCOPES = new Set(['profile', 'email', 'openid']);
+
+function backedOut(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/**
+ * Android: the system's Google account chooser through the social-login plugin. It
+ * answers an ID token for the web client id, which the service verifies; the account's
+ * id and name are read from the token, as in the browser.
+ */
+export function nativeSignIn(
+  webClientId: string,
+  plugin: () => Promise<{ SocialLogin: SocialLoginLike }> = () =>
+    import('@capgo/capacitor-social-login') as Promise<{ SocialLogin: SocialLoginLike }>,
+): GoogleSignInLayer {
+  const started = pluginModule(plugin, ({ SocialLogin }) =>
+    SocialLogin.initialize({ google: { webClientId } }),
+  );
+  return {
+    client: (options) => ({
+      async signIn() {
+        const login = (await started()).SocialLogin;
+        const extra = options.scopes.filter((scope) => !DEFAULT_SCOPES.has(scope));
+        let answer;
+        try {
+          answer = await login.login({
+            provider: 'google',
+            options: extra.length > 0 ? { scopes: extra } : {},
+          });
+        } catch (error) {
+          if (backedOut(error)) return null;
+          throw error;
+        }
+        const result = answer.result;
+        if (result.responseType !== 'online' || !result.idToken) {
+          throw new Error('The sign-in answer holds no ID token');
+        }
+        return accountOfToken(result.idToken);
+      },
+    }),
+  };
+}
+
 /** A build with neither a client id nor development tools has no way to Google. */
 export const unavailableSignIn: GoogleSignInLayer = {
   client: () => ({
@@ -320,8 +375,11 @@ export class FakeGoogleSignIn implements GoogleSignInLayer {
   }
 }
 
-export const googleSignIn = createSlot<GoogleSignInLayer>(() => {
-  if (settings.googleClientId) return identityServicesSignIn(settings.googleClientId);
-  if (settings.devTools) return standInSignIn(settings.serviceOrigin);
-  return unavailableSignIn;
+export const googleSignIn = platformSlot<GoogleSignInLayer>({
+  android: () => (settings.googleClientId ? nativeSignIn(settings.googleClientId) : unavailableSignIn),
+  web: () => {
+    if (settings.googleClientId) return identityServicesSignIn(settings.googleClientId);
+    if (settings.devTools) return standInSignIn(settings.serviceOrigin);
+    return unavailableSignIn;
+  },
 });

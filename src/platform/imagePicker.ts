@@ -1,4 +1,4 @@
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /**
  * Pictures from the device gallery. Each picked picture is named by a local path that an
@@ -20,11 +20,10 @@ export interface ImagePicker {
 export const CANCEL_GRACE_MS = 1000;
 
 /**
- * Opens the file chooser of the web view for images and settles with the files chosen,
- * or none. The Android web view answers a file input with the system's photo picker, so
- * this serves the packaged app too. A chooser closed without a choice is told apart by
- * the input's "cancel" event, or, where a web view lacks it, by the window getting its
- * focus back without a "change" soon after: a pick never leaves its caller waiting.
+ * Opens the browser's file chooser for images and settles with the files chosen, or
+ * none. A chooser closed without a choice is told apart by the input's "cancel" event,
+ * or, where a browser lacks it, by the window getting its focus back without a
+ * "change" soon after: a pick never leaves its caller waiting.
  */
 function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -74,6 +73,41 @@ export const webImagePicker: ImagePicker = {
   },
 };
 
+/** The camera plugin rejects a pick that the user backed out of; that is no failure. */
+function cancelled(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/**
+ * Android: Capacitor's camera plugin opens the system's photo picker, which needs no
+ * storage permission. Each picture comes back as a copy in the app's cache directory,
+ * named by a web path that images show and the upload reads.
+ */
+export const nativeImagePicker: ImagePicker = {
+  async pickImage() {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri });
+      return photo.webPath || undefined;
+    } catch (error) {
+      if (cancelled(error)) return undefined;
+      throw error;
+    }
+  },
+  async pickMultiImage(limit) {
+    const { Camera } = await import('@capacitor/camera');
+    try {
+      const { photos } = await Camera.pickImages({ limit });
+      return photos.map((photo) => photo.webPath).filter((path) => path !== '');
+    } catch (error) {
+      if (cancelled(error)) return [];
+      throw error;
+    }
+  },
+  // The copies lie in the cache directory, which the system clears; nothing is held here.
+  release() {},
+};
+
 /** A gallery for tests: each pick answers the next queued answer (a cancel when none is left). */
 export class FakeImagePicker implements ImagePicker {
   readonly answers: (string | string[] | undefined)[] = [];
@@ -97,4 +131,7 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export const imagePicker = createSlot<ImagePicker>(() => webImagePicker);
+export const imagePicker = platformSlot<ImagePicker>({
+  android: () => nativeImagePicker,
+  web: () => webImagePicker,
+});

@@ -1,4 +1,5 @@
-import { createSlot } from './slot';
+import { settings } from '../config/settings';
+import { platformSlot } from './slot';
 
 /** Push messaging as the app uses it: the device token that the service sends pushes to. */
 export interface MessagingLayer {
@@ -6,13 +7,41 @@ export interface MessagingLayer {
   deviceToken(): Promise<string | null>;
 }
 
-/**
- * Browser: no push-messaging SDK is bundled, so there is no device token and the app
- * skips the upload.
- */
+/** A browser build without a Firebase configuration has no push messaging: no token. */
 export const webMessaging: MessagingLayer = {
   async deviceToken() {
     return null;
+  },
+};
+
+/**
+ * A browser build with a Firebase configuration: the messaging plugin's web implementation,
+ * subscribed through the app's own service worker. Without a worker, without push support
+ * or without the configuration's "vapidKey" there is no token.
+ */
+export function firebaseWebMessaging(vapidKey: string | undefined): MessagingLayer {
+  return {
+    async deviceToken() {
+      if (!vapidKey || typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return null;
+      const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+      if (!(await FirebaseMessaging.isSupported()).isSupported) return null;
+      const { token } = await FirebaseMessaging.getToken({
+        vapidKey,
+        serviceWorkerRegistration: registration,
+      });
+      return token || null;
+    },
+  };
+}
+
+/** Android: the Firebase Cloud Messaging token of this install. */
+export const nativeMessaging: MessagingLayer = {
+  async deviceToken() {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { token } = await FirebaseMessaging.getToken();
+    return token || null;
   },
 };
 
@@ -27,4 +56,10 @@ export class FakeMessaging implements MessagingLayer {
   }
 }
 
-export const messaging = createSlot<MessagingLayer>(() => webMessaging);
+export const messaging = platformSlot<MessagingLayer>({
+  android: () => nativeMessaging,
+  web: () => {
+    const config = settings.firebaseConfig;
+    return config ? firebaseWebMessaging(config.vapidKey) : webMessaging;
+  },
+});

@@ -1,4 +1,5 @@
-import { createSlot } from './slot';
+import { LanternSystem, type LanternSystemPlugin } from './lanternSystem';
+import { platformSlot } from './slot';
 
 /** The names of the device's network interfaces ("wlan0", "tun0", "ppp0" ...). */
 export interface NetInterfacesLayer {
@@ -12,6 +13,16 @@ export const webNetInterfaces: NetInterfacesLayer = {
   },
 };
 
+/** Android: the app's own plugin lists the interfaces. */
+export function nativeNetInterfaces(plugin: LanternSystemPlugin = LanternSystem): NetInterfacesLayer {
+  return {
+    async names() {
+      const { names } = await plugin.networkInterfaceNames();
+      return Array.isArray(names) ? names.filter((name) => typeof name === 'string') : [];
+    },
+  };
+}
+
 export class FakeNetInterfaces implements NetInterfacesLayer {
   constructor(public list: string[] = []) {}
   async names() {
@@ -19,4 +30,7 @@ export class FakeNetInterfaces implements NetInterfacesLayer {
   }
 }
 
-export const netInterfaces = createSlot<NetInterfacesLayer>(() => webNetInterfaces);
+export const netInterfaces = platformSlot<NetInterfacesLayer>({
+  android: () => nativeNetInterfaces(),
+  web: () => webNetInterfaces,
+});

@@ -1,4 +1,5 @@
-import { createSlot } from './slot';
+import { LanternSystem, type LanternSystemPlugin } from './lanternSystem';
+import { platformSlot } from './slot';
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -22,6 +23,17 @@ export const webNotifications: NotificationsLayer = {
   async openAppSettings() {},
 };
 
+/** Android: the app's own plugin reads whether notifications may show and opens their settings. */
+export function nativeNotifications(plugin: LanternSystemPlugin = LanternSystem): NotificationsLayer {
+  return {
+    async permission() {
+      const { enabled } = await plugin.notificationsEnabled();
+      return enabled === true ? 'granted' : 'denied';
+    },
+    openAppSettings: () => plugin.openNotificationSettings(),
+  };
+}
+
 export class FakeNotifications implements NotificationsLayer {
   state: PermissionState = 'denied';
   settingsOpened = 0;
@@ -40,4 +52,7 @@ export class FakeNotifications implements NotificationsLayer {
   }
 }
 
-export const notifications = createSlot<NotificationsLayer>(() => webNotifications);
+export const notifications = platformSlot<NotificationsLayer>({
+  android: () => nativeNotifications(),
+  web: () => webNotifications,
+});

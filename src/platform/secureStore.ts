@@ -1,6 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import { createStore, del, entries, get, set, clear as clearStore, type UseStore } from 'idb-keyval';
-import { createSlot } from './slot';
+import { platformSlot, pluginModule } from './slot';
 
 /**
  * Storage for the few box values that are secrets (the session token). Values are
@@ -90,30 +89,41 @@ export function webSecureStore(name: string): SecureStore {
   };
 }
 
-/**
- * The Android build's native side: values encrypted with a key held by the Android
- * Keystore. The plugin is part of the Android project; until it is there the WebView
- * uses the browser implementation.
- */
-interface NativeSecureStorePlugin {
-  load(): Promise<{ entries: Record<string, string> }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** What the secure-storage plugin offers that this store uses: raw text under a key. */
+export interface SecureStoragePluginLike {
+  setKeyPrefix(prefix: string): Promise<void>;
+  keys(): Promise<string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
-const NATIVE_PLUGIN = 'RuvSecureStore';
+/** The prefix that keeps the box's secrets apart from anything else in the store. */
+const KEY_PREFIX = 'ruv-secure_';
 
-function nativeSecureStore(): SecureStore {
-  const plugin = registerPlugin<NativeSecureStorePlugin>(NATIVE_PLUGIN);
+/**
+ * Android: the secure-storage plugin, whose values are encrypted with a key that the
+ * Android Keystore holds. Text goes in and out unconverted (no JSON or date handling).
+ */
+export function nativeSecureStore(
+  plugin: () => Promise<{ SecureStorage: SecureStoragePluginLike }> = () =>
+    import('@aparajita/capacitor-secure-storage'),
+): SecureStore {
+  const module = pluginModule(plugin, ({ SecureStorage }) => SecureStorage.setKeyPrefix(KEY_PREFIX));
   return {
     async load() {
-      const { entries: all } = await plugin.load();
-      return new Map(Object.entries(all));
+      const { SecureStorage: store } = await module();
+      const out = new Map<string, string>();
+      for (const key of await store.keys()) {
+        const value = await store.getItem(key);
+        if (value !== null) out.set(key, value);
+      }
+      return out;
     },
-    set: (key, value) => plugin.set({ key, value }),
-    delete: (key) => plugin.remove({ key }),
-    clear: () => plugin.clear(),
+    set: async (key, text) => (await module()).SecureStorage.setItem(key, text),
+    delete: async (key) => (await module()).SecureStorage.removeItem(key),
+    clear: async () => (await module()).SecureStorage.clear(),
   };
 }
 
@@ -138,8 +148,7 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export const secureStore = createSlot<SecureStore>(() =>
-  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_PLUGIN)
-    ? nativeSecureStore()
-    : webSecureStore('ruv-secure'),
-);
+export const secureStore = platformSlot<SecureStore>({
+  android: () => nativeSecureStore(),
+  web: () => webSecureStore('ruv-secure'),
+});

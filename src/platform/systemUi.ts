@@ -1,4 +1,4 @@
-import { createSlot } from './slot';
+import { platformSlot } from './slot';
 
 /** The system bars and the screen orientation. */
 export interface SystemUiLayer {
@@ -9,7 +9,6 @@ export interface SystemUiLayer {
 /**
  * Browser: the theme colour tints the bars; the orientation lock is granted only to
  * installed or full-screen apps, so elsewhere the layout keeps the portrait width (CSS).
- * On Android the manifest fixes portrait before any script runs.
  */
 export const webSystemUi: SystemUiLayer = {
   lightSystemBars() {
@@ -31,4 +30,24 @@ export const webSystemUi: SystemUiLayer = {
   },
 };
 
-export const systemUi = createSlot<SystemUiLayer>(() => webSystemUi);
+/**
+ * Android: light icons on black bars through Capacitor's status-bar plugin. The manifest
+ * fixes portrait before any script runs, so the lock has nothing left to do.
+ */
+export const nativeSystemUi: SystemUiLayer = {
+  lightSystemBars() {
+    void import('@capacitor/status-bar')
+      .then(async ({ StatusBar, Style }) => {
+        // "Dark" is the style for dark bars: its icons and text are light.
+        await StatusBar.setStyle({ style: Style.Dark });
+        await StatusBar.setBackgroundColor({ color: '#000000' });
+      })
+      .catch(() => {});
+  },
+  lockPortrait() {},
+};
+
+export const systemUi = platformSlot<SystemUiLayer>({
+  android: () => nativeSystemUi,
+  web: () => webSystemUi,
+});

@@ -50,18 +50,19 @@ export function restoreChatFont(): void {
 
 /** Crash reports as Firebase takes them: every error is non-fatal and the app goes on. */
 export function reportFrameworkError(error: unknown): void {
-  if (settings.firebaseConfig) firebase.get().recordError(error, { fatal: false, reason: 'framework' });
+  const layer = firebase.get();
+  if (layer.configured) layer.recordError(error, { fatal: false, reason: 'framework' });
 }
 
 /**
- * Starts Firebase when a configuration is set: the app, the notification permission
- * (not waited for), and every uncaught error sent on as a handled, non-fatal report.
+ * Starts Firebase when the build has it (the Android app from its project, a browser
+ * build from its configuration setting): the app, the notification permission (not
+ * waited for), and every uncaught error sent on as a handled, non-fatal report.
  */
 export async function firebaseInitializeApp(): Promise<void> {
-  const options = settings.firebaseConfig;
-  if (!options) return;
   const layer = firebase.get();
-  await layer.initializeApp(options);
+  if (!layer.configured) return;
+  await layer.initializeApp(settings.firebaseConfig ?? {});
   void layer.requestNotificationPermission({ alert: true, badge: true, sound: true }).catch(() => 'denied');
   window.addEventListener('error', (event) => {
     layer.recordError(event.error ?? event.message, { fatal: false, reason: 'platform' });
