@@ -92,9 +92,9 @@ describe('the SQLite engine', () => {
       { changes: 1, lastInsertRowid: 1 },
       { changes: 1, lastInsertRowid: 2 },
     ]);
-    await expect(db.batch([insert(3), { sql: 'INSERT INTO nowhere VALUES (1)', params: [] }])).rejects.toThrow(
-      /no such table/,
-    );
+    await expect(
+      db.batch([insert(3), { sql: 'INSERT INTO nowhere VALUES (1)', params: [] }]),
+    ).rejects.toThrow(/no such table/);
     // Nothing of the failed batch is left, and the connection takes writes again.
     await db.run('INSERT INTO t (a) VALUES (4)');
     expect((await db.query('SELECT a FROM t')).map((row) => row['a'])).toEqual([1, 2, 4]);
@@ -107,7 +107,9 @@ describe('the SQLite engine', () => {
     const ensure = ['CREATE INDEX IF NOT EXISTS t_a ON t(a)'];
     for (let i = 0; i < 2; i++) {
       const db = await openDatabase('ensure.db', { ...table, ensure }, driver);
-      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([{ name: 't_a' }]);
+      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+        { name: 't_a' },
+      ]);
       expect(await db.query('SELECT a FROM t')).toEqual([{ a: 1 }]);
       await db.close();
     }

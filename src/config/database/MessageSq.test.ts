@@ -139,7 +139,9 @@ describe('pages of a conversation', () => {
     expect(pages).toEqual([newestFirst.slice(0, 3), newestFirst.slice(3, 6), newestFirst.slice(6)]);
     // The boundary is the oldest id shown: the next page starts strictly below it.
     expect(await MessageSq.instance.page(7, 0, 2, ids[3])).toEqual(
-      (await MessageSq.instance.page(7, 0, 9)).filter((row) => (row.messageId as number) < ids[3]!).slice(0, 2),
+      (await MessageSq.instance.page(7, 0, 9))
+        .filter((row) => (row.messageId as number) < ids[3]!)
+        .slice(0, 2),
     );
   });
 

@@ -242,8 +242,7 @@ export class MessageSq {
 
 /** One write of `MessageSq.write`: a new row, or columns for the row with that id. */
 export type MessageWrite =
-  | { insert: Readonly<MessageRow> }
-  | { update: Readonly<MessageRow>; messageId: number };
+  { insert: Readonly<MessageRow> } | { update: Readonly<MessageRow>; messageId: number };
 
 function insertStatement(row: Readonly<MessageRow>): SqlStatement {
   const { names, values } = rowColumns('message', MessageSq.columns, row);

@@ -81,7 +81,9 @@ async function load(state: ChatState): Promise<void> {
       ).length;
       // The replies of the rows not read yet are counted by the table.
       const older =
-        hasOlder && before !== undefined ? await MessageSq.instance.countReplies(configId, sceneId, before) : 0;
+        hasOlder && before !== undefined
+          ? await MessageSq.instance.countReplies(configId, sceneId, before)
+          : 0;
       state.replyCount = shown + older;
     } else {
       state.replyCount = 0;

@@ -332,7 +332,12 @@ export function olderRows(configId: number): OlderRows {
 }
 
 /** What a load of the newest page found: the scene, the lowest id read, and whether more lies below. */
-export function setOlderRows(configId: number, sceneId: number, before: number | undefined, hasOlder: boolean) {
+export function setOlderRows(
+  configId: number,
+  sceneId: number,
+  before: number | undefined,
+  hasOlder: boolean,
+) {
   runInAction(() => paging.set(configId, { sceneId, before, hasOlder, loading: false }));
 }
 
@@ -350,7 +355,12 @@ export async function loadOlderRows(configId: number, pageSize: number): Promise
   runInAction(() => paging.set(configId, { ...start, loading: true }));
   const current = () => (pagingGeneration.get(configId) ?? 0) === generation;
   try {
-    const read = (await MessageSq.instance.page(configId, start.sceneId, pageSize + 1, start.before)) as Row[];
+    const read = (await MessageSq.instance.page(
+      configId,
+      start.sceneId,
+      pageSize + 1,
+      start.before,
+    )) as Row[];
     if (!current()) return 0;
     const page = read.slice(0, pageSize);
     return action(() => {
