@@ -213,7 +213,7 @@ describe('a history answer', () => {
     const writes: string[] = [];
     const noted = (sql: string) => /^(INSERT|UPDATE)/.test(sql);
     sqlite.set({
-      request: (request: SqlRequest) => {
+      request: <R extends SqlRequest>(request: R) => {
         if (request.op === 'run' && noted(request.sql)) writes.push('run');
         if (request.op === 'batch')
           writes.push(`batch of ${request.statements.filter((s) => noted(s.sql)).length}`);
