@@ -217,8 +217,8 @@ test('scrolling up a long chat reads the older messages, in order', async ({ pag
   await expect(page.getByText(/^Message 128:/)).toBeVisible();
   const held = () =>
     page.evaluate(() => window.__chatPage!.modules.Tool.instance.chatMessages.get(101)?.length ?? 0);
-  // The chat opens on its newest rows only.
-  expect(await held()).toBeLessThan(130);
+  // The chat opens on its newest page only.
+  expect(await held()).toBe(50);
 
   /** The numbers of the messages drawn, top to bottom. */
   const drawn = async () =>
