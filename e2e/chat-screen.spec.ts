@@ -204,3 +204,47 @@ test('a second tab of the app says the app is open elsewhere, keeps the text and
   expect(await service.requests('ai/info/ruv/stream')).toHaveLength(1);
   await second.close();
 });
+
+test('scrolling up a long chat reads the older messages, in order', async ({ page, service }) => {
+  const session = await service.seedSession();
+  await page.goto('/?chatpage');
+  await expect(page.getByRole('button', { name: 'Open chat' })).toBeVisible();
+  await page.evaluate(async (s) => {
+    await window.__chatPage!.signIn(s);
+    await window.__chatPage!.seed(101, 130);
+  }, session);
+  await openChat(page);
+  await expect(page.getByText(/^Message 128:/)).toBeVisible();
+  const held = () =>
+    page.evaluate(() => window.__chatPage!.modules.Tool.instance.chatMessages.get(101)?.length ?? 0);
+  // The chat opens on its newest page only.
+  expect(await held()).toBe(50);
+
+  /** The numbers of the messages drawn, top to bottom. */
+  const drawn = async () =>
+    (await messages(page).getByRole('listitem').allInnerTexts()).map((text) =>
+      Number(/Message (\d+):/.exec(text)?.[1]),
+    );
+  const list = page.locator('.msg-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, -2500);
+    await expect(page.getByText(/^Message 0:/)).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+
+  expect(await held()).toBe(130);
+  const numbers = await drawn();
+  expect(numbers[0]).toBe(0);
+  // Oldest at the top, each once, none left out.
+  expect(numbers).toEqual(numbers.map((_, i) => i));
+  // And back down, every message there between the two ends, in order.
+  const seen = new Set<number>(numbers);
+  for (let i = 0; i < 60 && !seen.has(129); i++) {
+    await page.mouse.wheel(0, 400);
+    const now = await drawn();
+    expect(now).toEqual(now.map((_, j) => now[0]! + j));
+    now.forEach((n) => seen.add(n));
+  }
+  expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 130 }, (_, i) => i));
+});

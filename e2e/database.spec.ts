@@ -120,3 +120,44 @@ test("two users' files are kept apart, across a restart", async () => {
   expect(seen.contents).toEqual({ '1': ['from user 1'], '2': ['from user 2'], null: ['from a guest'] });
   expect(seen.files).toEqual(expect.arrayContaining(['my_sq_msg1.db', 'my_sq_msg2.db', 'my_sq_msgnull.db']));
 });
+
+test('a batch of writes lands whole or not at all, and the file keeps its index and full syncs', async () => {
+  const profile = await newProfile();
+
+  const first = await launch(profile);
+  const refused = await first.page.evaluate(async () => {
+    const db = window.__db!;
+    await db.setUser(812);
+    const row = (content: string) => ({ chatId: 7, sceneId: 0, content, frameMe: 1, type: 1 });
+    const [id] = await db.MessageSq.instance.write([{ insert: row('one') }, { insert: row('two') }]);
+    try {
+      await db.MessageSq.instance.write([
+        { insert: row('three') },
+        { insert: { ...row('again'), messageId: id } },
+      ]);
+      return 'stored';
+    } catch (error) {
+      return String(error);
+    }
+  });
+  await first.context.close();
+  expect(refused).toMatch(/UNIQUE/);
+
+  const second = await launch(profile);
+  const read = await second.page.evaluate(async () => {
+    const db = window.__db!;
+    await db.setUser(812);
+    const page = await db.MessageSq.instance.page(7, 0, 10);
+    const file = db.MessageSq.instance.db!;
+    return {
+      contents: page.map((row) => row.content),
+      indexes: await file.query("SELECT name FROM sqlite_master WHERE type = 'index'"),
+      synchronous: await file.query('PRAGMA synchronous'),
+    };
+  });
+  await second.context.close();
+
+  expect(read.contents).toEqual(['two', 'one']);
+  expect(read.indexes).toEqual([{ name: 'message_chat_scene' }]);
+  expect(read.synchronous).toEqual([{ synchronous: 2 }]);
+});

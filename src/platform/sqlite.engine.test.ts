@@ -85,6 +85,36 @@ describe('the SQLite engine', () => {
     expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, b: text }]);
   });
 
+  it('runs a batch in one transaction: every statement lands, or none does', async () => {
+    const db = await openDatabase('batch.db', table, driver);
+    const insert = (a: number) => ({ sql: 'INSERT INTO t (a) VALUES (?)', params: [a] });
+    await expect(db.batch([insert(1), insert(2)])).resolves.toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      { changes: 1, lastInsertRowid: 2 },
+    ]);
+    await expect(
+      db.batch([insert(3), { sql: 'INSERT INTO nowhere VALUES (1)', params: [] }]),
+    ).rejects.toThrow(/no such table/);
+    // Nothing of the failed batch is left, and the connection takes writes again.
+    await db.run('INSERT INTO t (a) VALUES (4)');
+    expect((await db.query('SELECT a FROM t')).map((row) => row['a'])).toEqual([1, 2, 4]);
+  });
+
+  it('runs the statements to ensure at every open, on new and on existing files', async () => {
+    const old = await openDatabase('ensure.db', table, driver);
+    await old.run('INSERT INTO t (a) VALUES (1)');
+    await old.close();
+    const ensure = ['CREATE INDEX IF NOT EXISTS t_a ON t(a)'];
+    for (let i = 0; i < 2; i++) {
+      const db = await openDatabase('ensure.db', { ...table, ensure }, driver);
+      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+        { name: 't_a' },
+      ]);
+      expect(await db.query('SELECT a FROM t')).toEqual([{ a: 1 }]);
+      await db.close();
+    }
+  });
+
   it('lists the files it holds', async () => {
     await openDatabase('a.db', table, driver);
     await openDatabase('b.db', table, driver);

@@ -35,6 +35,14 @@ export function createEngine(sqlite3: Sqlite3Static, storage: SqliteStorage): Sq
     return open.db;
   };
 
+  const runOne = (db: Database, sql: string, params: readonly SqlValue[]): RunResult => {
+    db.exec({ sql, bind: bindable(params) });
+    return {
+      changes: Number(db.changes()),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  };
+
   const create = (db: Database, version: number, statements: readonly string[]) => {
     if ((db.selectValue('PRAGMA user_version') ?? 0) !== 0) return;
     db.exec('BEGIN');
@@ -49,7 +57,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: SqliteStorage): Sq
   };
 
   const handlers: { [Op in SqlRequest['op']]: (request: Extract<SqlRequest, { op: Op }>) => unknown } = {
-    async open({ file, version, create: statements }): Promise<SqlResults['open']> {
+    async open({ file, version, create: statements, ensure = [] }): Promise<SqlResults['open']> {
       if (!FILE_NAME.test(file) || file.includes('..'))
         throw new Error(`invalid database file name: ${file}`);
       if (!Number.isInteger(version) || version < 1) throw new Error(`invalid database version: ${version}`);
@@ -58,6 +66,7 @@ export function createEngine(sqlite3: Sqlite3Static, storage: SqliteStorage): Sq
         const db = await storage.connect(file);
         try {
           create(db, version, statements);
+          for (const sql of ensure) db.exec(sql);
         } catch (error) {
           storage.disconnect(file, db);
           throw error;
@@ -82,12 +91,22 @@ export function createEngine(sqlite3: Sqlite3Static, storage: SqliteStorage): Sq
       return null;
     },
     run({ handle, sql, params }): RunResult {
+      return runOne(connection(handle), sql, params);
+    },
+    batch({ handle, statements }): RunResult[] {
       const db = connection(handle);
-      db.exec({ sql, bind: bindable(params) });
-      return {
-        changes: Number(db.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      };
+      // One transaction: one commit (one sync of the file) for the lot, and no half of it
+      // left behind when a statement fails.
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const results = statements.map(({ sql, params }) => runOne(db, sql, params));
+        db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        // Some errors end the transaction themselves; roll back only what is still open.
+        if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+        throw error;
+      }
     },
     query({ handle, sql, params }): SqlRow[] {
       const db = connection(handle);

@@ -13,14 +13,21 @@ export type SqlRow = Record<string, SqlValue>;
 
 export type SqlRequest =
   /** Opens (creating when absent) a database file; on creation runs `create` and sets `version`. */
-  | { op: 'open'; file: string; version: number; create: readonly string[] }
+  | { op: 'open'; file: string; version: number; create: readonly string[]; ensure?: readonly string[] }
   | { op: 'close'; handle: number }
   /** One statement that returns no rows. */
   | { op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   /** One statement whose rows are returned in the order SQLite yields them. */
   | { op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
+  /** Statements that return no rows, in one transaction: all of them land, or none. */
+  | { op: 'batch'; handle: number; statements: readonly SqlStatement[] }
   /** The names of the database files that exist in the storage. */
   | { op: 'files' };
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
 
 export interface RunResult {
   /** Rows inserted, changed or deleted by the statement. */
@@ -34,6 +41,7 @@ export interface SqlResults {
   close: null;
   run: RunResult;
   query: SqlRow[];
+  batch: RunResult[];
   files: string[];
 }
 
@@ -59,6 +67,12 @@ export interface OpenOptions {
   version: number;
   /** Statements run once, when the file is created. */
   create: readonly string[];
+  /**
+   * Statements run each time the file is opened, after `create`: what a file made by an
+   * older build may lack and a newer one adds without a version step (an index, say).
+   * Each must be harmless to repeat ("IF NOT EXISTS").
+   */
+  ensure?: readonly string[];
 }
 
 /** A handle on one open database file. Closing it leaves the file in place. */
@@ -81,6 +95,15 @@ export class SqliteDatabase {
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.driver.request({ op: 'query', handle: this.checked(), sql, params });
+  }
+
+  /**
+   * Runs the statements in one transaction, in order, with one message each way: either
+   * every one lands, or (on the first failure) none does and the promise rejects.
+   */
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    if (statements.length === 0) return [];
+    return this.driver.request({ op: 'batch', handle: this.checked(), statements });
   }
 
   /** Statements already sent still run first; anything sent afterwards is refused. */
@@ -106,6 +129,7 @@ export async function openDatabase(
     file,
     version: options.version,
     create: options.create,
+    ...(options.ensure ? { ensure: options.ensure } : {}),
   });
   return new SqliteDatabase(driver, handle, file);
 }

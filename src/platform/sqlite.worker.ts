@@ -43,6 +43,11 @@ async function start(): Promise<SqliteEngine> {
         // together they make a small write several times cheaper than a rollback journal.
         db.exec('PRAGMA locking_mode=EXCLUSIVE');
         db.exec('PRAGMA journal_mode=WAL');
+        // FULL, not NORMAL: with NORMAL a power loss may take back the transactions since
+        // the last checkpoint. The service can send its history again, but the user's own
+        // messages not yet confirmed, local edits, ratings and translations exist only
+        // here. A fetch's rows go in one transaction, so FULL costs one sync per fetch.
+        db.exec('PRAGMA synchronous=FULL');
       } catch (error) {
         db.close();
         throw error;

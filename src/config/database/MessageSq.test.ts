@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatSq } from './ChatSq';
 import { MessageSq, MessageType, type MessageRow } from './MessageSq';
+import { openDatabase } from '../../platform/sqlite';
 import { freshDevice } from './testing';
 
 const message = (chatId: number, sceneId: number, content: string): MessageRow => ({
@@ -111,6 +112,91 @@ describe('MessageSq', () => {
     expect(await MessageSq.instance.query(7, 0)).toEqual([]);
     expect(await MessageSq.instance.query(7, 12)).toEqual([]);
     expect(await MessageSq.instance.query(8, 0)).toHaveLength(1);
+  });
+});
+
+describe('pages of a conversation', () => {
+  async function store(count: number, chatId = 7, sceneId = 0): Promise<number[]> {
+    const ids = await MessageSq.instance.write(
+      Array.from({ length: count }, (_, i) => ({ insert: message(chatId, sceneId, `m${i}`) })),
+    );
+    return ids;
+  }
+
+  it('reads the newest page, then pages below a "messageId", never a row twice', async () => {
+    await store(3, 8); // another role's rows in between
+    const ids = await store(7);
+    await store(2, 7, 12); // and another scene's
+    const pages: number[][] = [];
+    let before: number | undefined;
+    for (;;) {
+      const page = await MessageSq.instance.page(7, 0, 3, before);
+      if (page.length === 0) break;
+      pages.push(page.map((row) => row.messageId as number));
+      before = page.at(-1)!.messageId as number;
+    }
+    const newestFirst = [...ids].reverse();
+    expect(pages).toEqual([newestFirst.slice(0, 3), newestFirst.slice(3, 6), newestFirst.slice(6)]);
+    // The boundary is the oldest id shown: the next page starts strictly below it.
+    expect(await MessageSq.instance.page(7, 0, 2, ids[3])).toEqual(
+      (await MessageSq.instance.page(7, 0, 9))
+        .filter((row) => (row.messageId as number) < ids[3]!)
+        .slice(0, 2),
+    );
+  });
+
+  it('counts the finished role texts of a conversation, in all or below an id', async () => {
+    const rows: MessageRow[] = [
+      { ...message(7, 0, 'reply'), frameMe: 0 },
+      { ...message(7, 0, 'mine'), frameMe: 1 },
+      { ...message(7, 0, 'greeting'), frameMe: 0, type: MessageType.greeting },
+      { chatId: 7, sceneId: 0, frameMe: 0, type: MessageType.text, content: null },
+      { ...message(7, 0, 'reply'), frameMe: 0 },
+      { ...message(7, 12, 'other scene'), frameMe: 0 },
+    ];
+    const ids = await MessageSq.instance.write(rows.map((row) => ({ insert: row })));
+    expect(await MessageSq.instance.countReplies(7, 0)).toBe(2);
+    expect(await MessageSq.instance.countReplies(7, 0, ids[4])).toBe(1);
+  });
+
+  it('writes inserts and updates in one transaction, all or none', async () => {
+    const [first] = await MessageSq.instance.write([{ insert: message(7, 0, 'a') }]);
+    expect(
+      await MessageSq.instance.write([
+        { insert: message(7, 0, 'b') },
+        { update: { content: 'a2' }, messageId: first! },
+      ]),
+    ).toEqual([first! + 1, 1]);
+    const failing = MessageSq.instance.write([
+      { insert: message(7, 0, 'c') },
+      { update: { content: 'x' }, messageId: first! },
+      { insert: { ...message(7, 0, 'd'), messageId: first! } }, // taken
+    ]);
+    await expect(failing).rejects.toThrow(/UNIQUE/);
+    expect((await MessageSq.instance.query(7, 0)).map((row) => row.content)).toEqual(['a2', 'b']);
+  });
+
+  it('adds the index to a file made without it, keeping its table, version and rows', async () => {
+    // A file as an earlier build left it: the table alone.
+    const old = await openDatabase('my_sq_msg812.db', { version: 1, create: [MessageSq.createStatement] });
+    await old.run("INSERT INTO message (chatId, sceneId, content) VALUES (7, 0, 'kept')");
+    await old.close();
+
+    expect((await MessageSq.instance.page(7, 0, 10)).map((row) => row.content)).toEqual(['kept']);
+    const db = MessageSq.instance.db!;
+    expect(await db.query("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      { name: 'message_chat_scene', tbl_name: 'message' },
+    ]);
+    expect(await db.query("SELECT sql FROM sqlite_master WHERE name = 'message'")).toEqual([
+      { sql: MessageSq.createStatement },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT * FROM message WHERE chatId = ? AND sceneId = ? ORDER BY messageId DESC LIMIT ?',
+      [7, 0, 50],
+    );
+    expect(plan.map((step) => step['detail']).join(' ')).toMatch(/USING INDEX message_chat_scene/);
+    expect(plan.map((step) => step['detail']).join(' ')).not.toMatch(/TEMP B-TREE/);
   });
 });
 

@@ -45,6 +45,8 @@ export class SqFile {
   constructor(
     private readonly prefix: string,
     private readonly createStatement: string,
+    /** Run at every open: what files made before it existed lack (an index, say). */
+    private readonly ensureStatements: readonly string[] = [],
   ) {}
 
   /** The handle last opened, open or closed; absent until the first open. */
@@ -132,6 +134,7 @@ export class SqFile {
     const db = await openDatabase(file, {
       version: SCHEMA_VERSION,
       create: [this.createStatement],
+      ensure: this.ensureStatements,
     });
     this.current = db;
     return db;

@@ -65,7 +65,11 @@ export class Tool {
   customerEmail = '';
   thisTitle = '';
   thisUrl = '';
-  /** Message lists per role (config id), newest first. */
+  /**
+   * Message lists per role (config id), newest first: the rows of the role's current
+   * scene as far as they have been read, which is the newest page until the user scrolls
+   * towards older ones. A rule that needs the whole conversation asks the table.
+   */
   readonly chatMessages: ObservableMap<number, IObservableArray<ChatMessageRow>> = observable.map(
     {},
     { deep: false },

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { w } from '../../../config/extension/w';
 import type { ListScrollController } from '../session/chatControllers';
 import type { Row } from '../session/messageRows';
@@ -10,6 +10,8 @@ import type { RowFeed } from './rowFeed';
 const OVERSCAN = 3;
 /** How far from the newest end the list still counts as being there, in pixels. */
 const END_SLACK = 48;
+/** Older rows are asked for once a bubble this close to the oldest one is drawn. */
+const NEAR_OLDEST = 10;
 
 export interface MessageListProps {
   feed: RowFeed;
@@ -20,6 +22,8 @@ export interface MessageListProps {
   labels: { list: string; user: string; role: string };
   /** A reply into this list is awaited. */
   busy?: boolean;
+  /** The view has come near the oldest row drawn: older rows may be read. May be called often. */
+  onNearOldest?: () => void;
 }
 
 interface SlotProps {
@@ -95,6 +99,7 @@ export const MessageList = observer(function MessageList({
   renderRow,
   labels,
   busy = false,
+  onNearOldest,
 }: MessageListProps) {
   const keys = feed.keys;
   const count = keys.length;
@@ -135,6 +140,12 @@ export const MessageList = observer(function MessageList({
     wasEmpty.current = count === 0;
   }, [count, virtualizer]);
 
+  const items = virtualizer.getVirtualItems();
+  const firstDrawn = items[0]?.index;
+  useEffect(() => {
+    if (firstDrawn !== undefined && firstDrawn < NEAR_OLDEST) onNearOldest?.();
+  }, [firstDrawn, count, onNearOldest]);
+
   return (
     <div ref={scroller} className="msg-list">
       <div
@@ -144,7 +155,7 @@ export const MessageList = observer(function MessageList({
         aria-busy={busy}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <Slot
             key={item.key}
             feed={feed}

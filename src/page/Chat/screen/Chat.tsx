@@ -234,6 +234,7 @@ const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) 
     }),
     [],
   );
+  const loadOlder = useCallback(() => void state.loadOlder(), [state]);
   // The list is busy while a reply into it is awaited.
   const tool = Tool.instance;
   const replying = tool.awaitingReply && tool.currentChatId === screen.configId;
@@ -244,6 +245,7 @@ const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) 
       renderRow={renderRow}
       labels={labels}
       busy={replying}
+      onNearOldest={loadOlder}
     />
   );
 });

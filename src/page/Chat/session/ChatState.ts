@@ -14,10 +14,10 @@ import { Notice } from '../../../config/tool/Notice';
 import { Tool } from '../../../config/tool/Tool';
 import { VoicePlayer } from '../bubble/voice';
 import { InputController, ListScrollController } from './chatControllers';
-import { loadConversation } from './conversation';
+import { loadConversation, PAGE_SIZE } from './conversation';
 import { resolveInfoId } from './friendInfoId';
 import { fetchHistory } from './history';
-import { messageIdOf, serialFor, type Row } from './messageRows';
+import { loadOlderRows, messageIdOf, olderRows, serialFor, type Row } from './messageRows';
 import { ReplyRun } from './ReplyRun';
 import { chatSummaryOf } from './rowValues';
 import { SelfieTasks } from './selfieTasks';
@@ -101,8 +101,27 @@ export class ChatState {
     return this.inputController.text !== '';
   }
 
+  /** The role's list: the newest rows of the conversation, as far as they are read. */
   get messages(): readonly Row[] {
     return Tool.instance.messagesOf(this.configId) as unknown as Row[];
+  }
+
+  /** The table holds older rows than the list (observable). */
+  get hasOlder(): boolean {
+    return olderRows(this.configId).hasOlder;
+  }
+
+  /** A page of older rows is being read (observable). */
+  get loadingOlder(): boolean {
+    return olderRows(this.configId).loading;
+  }
+
+  /**
+   * Reads the next page of older rows into the list, as the user scrolls towards the
+   * start. Does nothing while a page is being read or when there is nothing older.
+   */
+  loadOlder(): Promise<number> {
+    return loadOlderRows(this.configId, PAGE_SIZE);
   }
 
   setAutoTranslate(on: boolean): void {

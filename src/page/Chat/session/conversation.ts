@@ -7,8 +7,19 @@ import { intOf, isJson, isNonEmptyText, textOrNull, type Json } from '../../../c
 import type { ChatState } from './ChatState';
 import { fetchHistory } from './history';
 import { setBackLastNetId } from './lastNetId';
-import { insertRow, reloadList, removeRow, serialFor, type Row } from './messageRows';
+import {
+  dropUnfinishedBelow,
+  insertRow,
+  reloadList,
+  removeRow,
+  serialFor,
+  setOlderRows,
+  type Row,
+} from './messageRows';
 import { ReplyRun } from './ReplyRun';
+
+/** The rows a conversation opens with, the newest; older ones are read as the user scrolls up. */
+export const PAGE_SIZE = 50;
 
 function flag(value: unknown): boolean {
   return value === 1 || value === true;
@@ -44,23 +55,36 @@ async function load(state: ChatState): Promise<void> {
     });
 
     let stored = 0;
+    let hasOlder = false;
+    let before: number | undefined;
     const rows = await reloadList(configId, async () => {
-      const found = ((await MessageSq.instance.query(configId, sceneId)) as Row[]).reverse();
+      // The newest page only, and one row more to know whether older rows exist.
+      const read = (await MessageSq.instance.page(configId, sceneId, PAGE_SIZE + 1)) as Row[];
+      hasOlder = read.length > PAGE_SIZE;
+      const found = read.slice(0, PAGE_SIZE);
       stored = found.length;
+      before = found.at(-1)?.messageId ?? undefined;
       // A reply still streaming is stored only at its end; the list shows how far it is.
       const live = found.map((row) => ReplyRun.liveRow(configId, row) ?? row);
-      return stored > 0 ? tidyStoredRows(configId, live) : [];
+      return stored > 0 ? tidyStoredRows(configId, sceneId, live, hasOlder ? before : undefined) : [];
     });
+    setOlderRows(configId, sceneId, before, hasOlder);
     if (sessionEpoch() !== epoch) return;
     noteLoaded(configId);
     if (stored > 0) {
-      state.replyCount = rows.filter(
+      const shown = rows.filter(
         (row) =>
           row.frameMe === 0 &&
           row.content !== null &&
           row.content !== undefined &&
           row.type === MessageType.text,
       ).length;
+      // The replies of the rows not read yet are counted by the table.
+      const older =
+        hasOlder && before !== undefined
+          ? await MessageSq.instance.countReplies(configId, sceneId, before)
+          : 0;
+      state.replyCount = shown + older;
     } else {
       state.replyCount = 0;
       await seed(state, sceneId, sceneMap, epoch);
@@ -82,7 +106,12 @@ async function load(state: ChatState): Promise<void> {
  * id goes too, so that the history fetch brings it back whole. Nothing else is ever
  * removed: a failed user message, an introduction, a greeting, an image card stay.
  */
-async function tidyStoredRows(configId: number, rows: Row[]): Promise<Row[]> {
+async function tidyStoredRows(
+  configId: number,
+  sceneId: number,
+  rows: Row[],
+  olderBelow: number | undefined,
+): Promise<Row[]> {
   const inChats = SysConfig.instance.box.get(BoxKey.inChats);
   const firstLoad = !(Array.isArray(inChats) && inChats.includes(configId));
   const run = ReplyRun.current();
@@ -94,6 +123,12 @@ async function tidyStoredRows(configId: number, rows: Row[]): Promise<Row[]> {
 
   const doomed = new Set<Row>();
   for (const row of rows) if (roleReply(row) && flag(row.geting) && !spared(row)) doomed.add(row);
+  // The same rule for the rows not read yet, in the table; the list does not wait for it.
+  // The reply in flight is newer than all of them, unless its placeholder is not stored
+  // yet: then none is touched.
+  if (olderBelow !== undefined && !(here !== undefined && here.placeholderId === undefined)) {
+    dropUnfinishedBelow(configId, sceneId, olderBelow);
+  }
   const newest = rows[0];
   if (
     firstLoad &&
@@ -108,7 +143,12 @@ async function tidyStoredRows(configId: number, rows: Row[]): Promise<Row[]> {
 
   await Promise.all([...doomed].map((row) => removeRow(configId, row.messageId as number)));
   const kept = rows.filter((row) => !doomed.has(row));
-  setBackLastNetId(configId, kept);
+  await setBackLastNetId(
+    configId,
+    kept,
+    undefined,
+    olderBelow === undefined ? undefined : { sceneId, before: olderBelow },
+  );
   return kept;
 }
 
