@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { FixedTextCheck, lookUpIn, type TableModule } from './support/fixedText';
 import { longPress } from './support/gestures';
-import { startSignedIn } from './support/session';
+import { leaveSession, startSignedIn } from './support/session';
 import type { Session, StandIn } from './support/service';
 import * as english from '../src/language/tables/en_US';
 import * as japanese from '../src/language/tables/ja_JP';
@@ -83,6 +83,27 @@ for (const [language, table, entry] of languages) {
       await expect(page.getByRole('main', { name: walk.t('Profile') })).toBeVisible();
       return session;
     }
+
+    test('the update notice at the start of the main frame', async () => {
+      const { page, service, t, check } = walk;
+      await service.config({
+        customJsonPatch: { thisTitle: 'Version 2 is here.', thisUrl: 'https://example.com/update' },
+      });
+      // The configuration comes scrambled, so its notice is named here as the service's text.
+      check.userTexts('Version 2 is here.');
+      await page.goto('/?kit');
+      await page.getByRole('button', { name: 'Language page' }).click();
+      await pickLanguage(page, entry, table);
+      errors.length = 0;
+      await leaveSession(page, service);
+      await page.goto('/');
+      const notice = page.getByRole('dialog', { name: t('WARN TIPS') });
+      await expect(notice.getByRole('button', { name: t('Update') })).toBeVisible();
+      await check.check('update-notice');
+      await notice.getByRole('button', { name: t('Cancel') }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
+    });
 
     test('the first screen, the sign-in sheets and the e-mail pages', async () => {
       const { page, t, check } = walk;
@@ -223,6 +244,11 @@ for (const [language, table, entry] of languages) {
       await expect(pill.getByLabel('Playing')).toBeVisible({ timeout: 15_000 });
       await check.check('chat-voice');
 
+      // A translation of the reply, under it.
+      await reply.getByRole('button', { name: 'Translate' }).click();
+      await expect(reply.locator('.msg-translation')).toBeVisible();
+      await check.check('chat-translation');
+
       // The bubble's menu, and editing my message.
       const mine = messages.getByRole('listitem', { name: 'My message' }).last();
       const menu = page.getByRole('menu', { name: 'Message actions' });
@@ -290,20 +316,32 @@ for (const [language, table, entry] of languages) {
       await back(page);
       await expect(font).toHaveCount(0);
 
-      if (!(await chat.getByRole('button', { name: t('Remake') }).isVisible())) {
-        await chat.getByRole('button', { name: 'More' }).click();
-      }
-      await chat.getByRole('button', { name: t('Remake') }).click();
+      const menuEntry = async (key: string) => {
+        const menu = chat.getByRole('navigation', { name: 'Chat menu' });
+        if (!(await menu.isVisible())) await chat.getByRole('button', { name: 'More' }).click();
+        await menu.getByRole('button', { name: t(key), exact: true }).click();
+      };
+      // The role's report, from the menu.
+      await menuEntry('Report');
+      const report = page.getByRole('dialog', { name: t('Report') });
+      await expect(report.getByRole('radio').first()).toBeVisible();
+      await check.check('role-report');
+      await report.getByRole('button', { name: 'Back' }).click();
+      await expect(report).toHaveCount(0);
+
+      // The history is fetched again.
+      await menuEntry('History');
+      await expect(chat.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible();
+      await check.check('chat-history');
+
+      await menuEntry('Remake');
       const remake = page.getByRole('dialog', { name: t('Remake Chat') });
       await expect(remake.getByRole('button', { name: t('Cancel') })).toBeVisible();
       await check.check('remake-dialog');
       await remake.getByRole('button', { name: t('Cancel') }).click();
       await expect(remake).toHaveCount(0);
 
-      if (!(await chat.getByRole('button', { name: t('Memory') }).isVisible())) {
-        await chat.getByRole('button', { name: 'More' }).click();
-      }
-      await chat.getByRole('button', { name: t('Memory') }).click();
+      await menuEntry('Memory');
       const persona = page.getByRole('dialog', { name: t('Memory') });
       await expect(persona.getByRole('button', { name: t('Save') })).toBeVisible();
       await check.check('persona');
@@ -342,8 +380,13 @@ for (const [language, table, entry] of languages) {
       const viewer = page.getByRole('region', { name: 'Picture' });
       await expect(viewer.locator('img.net-image-picture')).toBeVisible();
       await check.check('image-viewer');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: t('Download') }).click();
+      await download;
+      await expect(toast(page)).toHaveText(t('Download success'));
+      await check.check('image-downloaded');
+      await toastGone(page);
       await page.getByRole('button', { name: t('Report') }).click();
-      const report = page.getByRole('dialog', { name: t('Report') });
       await expect(report.getByRole('radio')).toHaveCount(9);
       await check.check('image-report');
       await report.getByRole('button', { name: 'Back' }).click();

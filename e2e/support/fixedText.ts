@@ -158,7 +158,6 @@ export class FixedTextCheck {
   async check(name: string): Promise<void> {
     const path = this.info.outputPath(`${this.options.language}-${name}.png`);
     await this.page.screenshot({ path });
-    await this.info.attach(`${this.options.language}: ${name}`, { path, contentType: 'image/png' });
     if (!this.checks) return;
     const service = [...this.service].sort((a, b) => b.length - a.length);
     const squeezed = service.map(squeeze);
