@@ -13,8 +13,8 @@ import * as japanese from '../src/language/tables/ja_JP';
 
 const ROLE = 'Mira Voss';
 // The end-user agreement is one English legal text in every language. A message's text is
-// the service's reply or the user's own words; a streamed reply's body is not readable from
-// the page's responses, so its text is known by its place.
+// the service's reply or the user's own words; the streamed reply passes the test unread,
+// so its text is known by its place.
 const ENGLISH_BY_DESIGN = ['[role="document"]', '.msg-bubble .msg-text', '.msg-bubble .rich-text'];
 
 interface Walk {
@@ -94,6 +94,7 @@ for (const [language, table, entry] of languages) {
       await page.goto('/?kit');
       await page.getByRole('button', { name: 'Language page' }).click();
       await pickLanguage(page, entry, table);
+      // The kit shows a broken image on purpose; only the app's own errors count from here.
       errors.length = 0;
       await leaveSession(page, service);
       await page.goto('/');
