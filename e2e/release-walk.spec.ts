@@ -120,6 +120,11 @@ for (const [language, table, entry] of languages) {
       const sheet = page.getByRole('dialog', { name: t('Login') });
       await expect(sheet.getByRole('button', { name: t('Sign in with Google') })).toBeVisible();
       await check.check('login-sheet');
+      // The system back leaves a guest on the splash; a new start brings the sheet again.
+      await page.goBack();
+      await expect(page.getByRole('main', { name: 'Splash' })).toBeVisible();
+      await check.check('splash');
+      await page.goto('/');
 
       await sheet.getByRole('button', { name: t('Sign in with Email') }).click();
       const eula = page.getByRole('dialog', { name: t('EULA') });
@@ -188,6 +193,8 @@ for (const [language, table, entry] of languages) {
           .getByRole('img', { name: t('Claimed') }),
       ).toHaveCount(2);
       await toastGone(page);
+      // Both of today's rewards claimed, the button counts down to the next day.
+      await expect(checkIn.getByRole('button', { name: /^\d\d:\d\d:\d\d$/ })).toBeVisible();
       await check.check('check-in-claimed');
       await checkIn.getByRole('button', { name: 'Close' }).click();
       await expect(checkIn).toHaveCount(0);
@@ -283,6 +290,16 @@ for (const [language, table, entry] of languages) {
       await expect(page.getByRole('list', { name: t('Selfie') }).getByRole('listitem')).toHaveCount(1);
       await toastGone(page);
       await check.check('selfie-strip');
+      // It arrives as a picture card, which opens in the viewer.
+      const card = chat.getByRole('button', { name: 'Picture' });
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      await check.check('selfie-picture');
+      await card.click();
+      const viewer = page.getByRole('region', { name: 'Picture' });
+      await expect(viewer.locator('img.net-image-picture').first()).toBeVisible();
+      await check.check('chat-picture-viewer');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(viewer).toHaveCount(0);
 
       // Leaving offers similar roles.
       await chat.getByRole('button', { name: 'Back' }).click();

@@ -156,6 +156,21 @@ export class FixedTextCheck {
 
   /** Keeps a screenshot of the screen as `name`, and notes its English fixed text. */
   async check(name: string): Promise<void> {
+    // Sheets and dialogs slide in: the picture waits (a little) for every animation that ends.
+    await this.page
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+            ),
+        undefined,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
     const path = this.info.outputPath(`${this.options.language}-${name}.png`);
     await this.page.screenshot({ path });
     if (!this.checks) return;
