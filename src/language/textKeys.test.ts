@@ -150,7 +150,7 @@ function scanSources(): Scan {
   const constants = new Map<string, string | null>();
   for (const { source } of files) {
     for (const m of source.matchAll(
-      new RegExp(String.raw`\bconst ([A-Z][A-Z0-9_]*)(?:: *string)? *= *(${STRING});`, 'g'),
+      new RegExp(String.raw`\bconst ([A-Z][A-Z0-9_]*)(?:: *string)?\s*=\s*(${STRING});`, 'g'),
     )) {
       const value = literal(m[2]!);
       const known = constants.get(m[1]!);
@@ -164,7 +164,8 @@ function scanSources(): Scan {
     const callee = ['Local\\.text', ...aliases.map((name) => `\\b${name}`)].join('|');
     for (const m of source.matchAll(new RegExp(`(?:${callee})\\(`, 'g'))) {
       const open = m.index + m[0].length - 1;
-      const arg = argumentAt(source, open).trim();
+      // (A call that Prettier breaks over lines ends its argument with a comma.)
+      const arg = argumentAt(source, open).trim().replace(/,$/, '').trim();
       const line = source.slice(0, m.index).split('\n').length;
       const context = source.split('\n')[line - 1]!.trim();
       const add = (key: string) => scan.uses.push({ key, file, line, context });
