@@ -107,6 +107,7 @@ function tablesFor(locale: AppLocale, start: AppLocale | undefined): TableName[]
 interface Loaded {
   tables: Map<TableName, LocaleTable>;
   elementTexts: Map<TableName, LocaleTable>;
+  ownTexts: Map<TableName, LocalePairs>;
 }
 
 async function load(names: readonly TableName[]): Promise<Loaded> {
@@ -115,6 +116,7 @@ async function load(names: readonly TableName[]): Promise<Loaded> {
   return {
     tables: new Map(wanted.map((name, i) => [name, tableOf(files[i]!.pairs)])),
     elementTexts: new Map(wanted.map((name, i) => [name, tableOf(files[i]!.elementTexts)])),
+    ownTexts: new Map(wanted.map((name, i) => [name, files[i]!.ownTexts])),
   };
 }
 
@@ -122,8 +124,14 @@ async function keys(names: readonly TableName[] = TABLE_NAMES): Promise<Map<Tabl
   return (await load(names)).tables;
 }
 
+/**
+ * Puts the loaded tables into the store, each with its locale's own messages after its
+ * pairs: `keys` gives the tables as they are written, the lookup reads both.
+ */
 function addLoaded(loaded: Loaded): void {
-  addTranslations(loaded.tables);
+  for (const [name, table] of loaded.tables) {
+    store.set(name, new Map([...table, ...(loaded.ownTexts.get(name) ?? [])]));
+  }
   for (const [name, table] of loaded.elementTexts) elementStore.set(name, table);
 }
 
@@ -209,7 +217,7 @@ export const Local = {
    * at their keys rather than stopping the start.
    */
   async install(locale: AppLocale): Promise<void> {
-    let loaded: Loaded = { tables: new Map(), elementTexts: new Map() };
+    let loaded: Loaded = { tables: new Map(), elementTexts: new Map(), ownTexts: new Map() };
     try {
       loaded = await load(tablesFor(locale, locale));
     } catch (error) {

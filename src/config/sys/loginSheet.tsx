@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+import { Local } from '../../language/Local';
 import { nav, type RouteEntry } from '../ui/navigator';
 
-/** Accessible name of the login sheet. */
+/** Accessible name of the login sheet, as a key of the interface texts. */
 export const LOGIN_SHEET_LABEL = 'Login';
 
 let build: (() => ReactNode) | undefined;
@@ -26,7 +27,7 @@ export function openLoginSheet({ closesOnBack }: { closesOnBack: boolean }): Pro
   return nav.sheet(loginSheetBuilder(), {
     dismissible: false,
     closesOnBack,
-    label: LOGIN_SHEET_LABEL,
+    label: Local.text(LOGIN_SHEET_LABEL),
     name: 'login',
   });
 }

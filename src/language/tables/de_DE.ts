@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'Keine weiteren Einträge'],
   ['Load complete', 'Fertig geladen'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'Die App ist in einem anderen Tab geöffnet. Schließen Sie sie dort, um hier zu chatten.',
+  ],
+  ['Image upload failed', 'Bild-Upload fehlgeschlagen'],
+];

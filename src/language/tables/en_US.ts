@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'No more data'],
   ['Load complete', 'Load complete'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'The app is open in another tab. Close it there to chat here.',
+  ],
+  ['Image upload failed', 'Image upload failed'],
+];

@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'No hay más datos'],
   ['Load complete', 'Carga completada'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'La aplicación está abierta en otra pestaña. Ciérrala allí para chatear aquí.',
+  ],
+  ['Image upload failed', 'Error al subir la imagen'],
+];

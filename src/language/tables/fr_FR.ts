@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'Plus rien à afficher'],
   ['Load complete', 'Chargement terminé'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'L’application est ouverte dans un autre onglet. Fermez-la là-bas pour discuter ici.',
+  ],
+  ['Image upload failed', 'Échec de l’envoi de l’image'],
+];

@@ -24,9 +24,11 @@ export type TableName = (typeof TABLE_NAMES)[number];
 export interface LocaleFile {
   readonly pairs: LocalePairs;
   readonly elementTexts: LocalePairs;
+  /** The app's own messages that are not interface keys; looked up like the table's texts. */
+  readonly ownTexts: LocalePairs;
 }
 
-type Module = { default: LocalePairs; elementTexts: LocalePairs };
+type Module = { default: LocalePairs; elementTexts: LocalePairs; ownTexts: LocalePairs };
 
 // One chunk per locale, so a start carries only the tables its locale needs.
 const loaders: Record<TableName, () => Promise<Module>> = {
@@ -51,6 +53,7 @@ export function loadLocaleFile(name: TableName): Promise<LocaleFile> {
     pending = loaders[name]().then((module) => ({
       pairs: module.default,
       elementTexts: module.elementTexts,
+      ownTexts: module.ownTexts,
     }));
     loading.set(name, pending);
     pending.catch(() => loading.delete(name));

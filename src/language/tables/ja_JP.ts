@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'これ以上ありません'],
   ['Load complete', '読み込み完了'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'アプリが別のタブで開かれています。ここでチャットするには、そちらのタブを閉じてください。',
+  ],
+  ['Image upload failed', '画像のアップロードに失敗しました'],
+];

@@ -225,3 +225,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', '더 이상 없습니다'],
   ['Load complete', '불러오기 완료'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    '앱이 다른 탭에서 열려 있습니다. 여기에서 채팅하려면 그 탭을 닫아 주세요.',
+  ],
+  ['Image upload failed', '이미지 업로드에 실패했습니다'],
+];

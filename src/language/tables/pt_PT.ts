@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'Não há mais dados'],
   ['Load complete', 'Carregamento concluído'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'A aplicação está aberta noutro separador. Feche-a lá para conversar aqui.',
+  ],
+  ['Image upload failed', 'Falha ao carregar a imagem'],
+];

@@ -231,3 +231,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', 'Больше ничего нет'],
   ['Load complete', 'Загружено'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    'Приложение открыто в другой вкладке. Закройте его там, чтобы общаться здесь.',
+  ],
+  ['Image upload failed', 'Не удалось загрузить изображение'],
+];

@@ -222,3 +222,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', '没有更多了'],
   ['Load complete', '加载完成'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    '应用已在另一个标签页中打开。请在那里关闭后再在这里聊天。',
+  ],
+  ['Image upload failed', '图片上传失败'],
+];

@@ -222,3 +222,15 @@ export const elementTexts: LocalePairs = [
   ['No more data', '沒有更多了'],
   ['Load complete', '載入完成'],
 ];
+
+/**
+ * The app's own messages beyond the interface keys (a chat held by another tab, a failed
+ * picture upload); the lookup reads them with the table.
+ */
+export const ownTexts: LocalePairs = [
+  [
+    'The app is open in another tab. Close it there to chat here.',
+    '應用程式已在另一個分頁中開啟。請在那裡關閉後再在這裡聊天。',
+  ],
+  ['Image upload failed', '圖片上傳失敗'],
+];
