@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -61,7 +61,7 @@ export function cardPicture(record: Json): string {
 const RoleCard = observer(function RoleCard({ record, state }: { record: Json; state: HomeState }) {
   const revision = state.revision;
   useEffect(() => {
-    state.rememberRole(record);
+    state.roleShown(record);
   }, [record, state, revision]);
   const name = textOf(record.nickName);
   const scenes = sceneCount(record);
@@ -75,7 +75,10 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
       type="button"
       className="role-card"
       aria-label={name}
-      onClick={() => void openChat(record).then(() => state.bumpRevision())}
+      onClick={() => {
+        state.storeShownRoles();
+        void openChat(record).then(() => state.bumpRevision());
+      }}
     >
       <span className="role-card-frame">
         <span className="role-card-picture">
@@ -197,6 +200,40 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
+/**
+ * One row of the grid. Memoised: while the grid scrolls, rows that stay in view are not
+ * built again, only the rows that come into range are.
+ */
+const GridRow = memo(function GridRow({
+  left,
+  right,
+  state,
+  top,
+  height,
+  cellWidth,
+  gap,
+}: {
+  left: Json;
+  right: Json | undefined;
+  state: HomeState;
+  top: number;
+  height: number;
+  cellWidth: number;
+  gap: number;
+}) {
+  return (
+    <div className="home-grid-row" style={{ height, transform: `translateY(${top}px)`, gap }}>
+      {[left, right].map((record, column) =>
+        record ? (
+          <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
+            <RoleCard record={record} state={state} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+});
+
 /** The two-column grid; only the rows near the view are built, however long it grows. */
 const RoleGrid = observer(function RoleGrid({
   state,
@@ -244,26 +281,21 @@ const RoleGrid = observer(function RoleGrid({
       aria-label={Local.text('Roles')}
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className="home-grid-row"
-          style={{
-            height: rowHeight - w(ROW_GAP),
-            transform: `translateY(${row.start - margin}px)`,
-            gap: w(COLUMN_GAP),
-          }}
-        >
-          {[0, 1].map((column) => {
-            const record = items[row.index * 2 + column];
-            return record ? (
-              <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
-                <RoleCard record={record} state={state} />
-              </div>
-            ) : null;
-          })}
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().map((row) => {
+        const left = items[row.index * 2];
+        return left ? (
+          <GridRow
+            key={row.key}
+            left={left}
+            right={items[row.index * 2 + 1]}
+            state={state}
+            top={row.start - margin}
+            height={rowHeight - w(ROW_GAP)}
+            cellWidth={cellWidth}
+            gap={w(COLUMN_GAP)}
+          />
+        ) : null;
+      })}
     </div>
   );
 });
