@@ -10,7 +10,7 @@ import { StickyTabBarDelegate } from '../../config/ui/StickyTabBarDelegate';
 import { ui } from '../../config/ui/ui';
 import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
-import { openChat } from '../Chat/screen/openChat';
+import { openChat, preloadChat } from '../Chat/screen/openChat';
 import { openBanner, openCommunityLink, openSearch } from './homeLinks';
 import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
@@ -82,7 +82,7 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
     >
       <span className="role-card-frame">
         <span className="role-card-picture">
-          {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record))}
+          {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record), { lazy: true })}
         </span>
         <span className="role-card-fade" aria-hidden="true" />
         <span className="role-card-badges">
@@ -120,15 +120,42 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
   );
 });
 
+/** Width of a card in the top list, and the gap before every card but the first. */
+const TOP_CARD_WIDTH = 150;
+const TOP_GAP = 10;
+
+/** The top list, scrolled sideways; only the cards near the view are built. */
 const TopList = observer(function TopList({ state }: { state: HomeState }) {
+  const items = state.topList;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => w(TOP_CARD_WIDTH) + (index > 0 ? w(TOP_GAP) : 0),
+    overscan: 2,
+  });
   return (
-    <div className="home-top" role="list" aria-label={Local.text('Top roles')}>
-      {state.topList.map((record, i) => (
-        <div key={`${String(record.aiFriendConfigId)}:${i}`} role="listitem" className="home-top-item">
-          {i > 0 && gapWidth10()}
-          <RoleCard record={record} state={state} />
+    <div ref={setScroller} className="home-top" role="list" aria-label={Local.text('Top roles')}>
+      {items.length > 0 && (
+        <div className="home-top-track" style={{ width: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const record = items[item.index];
+            if (!record) return null;
+            return (
+              <div
+                key={`${String(record.aiFriendConfigId)}:${item.index}`}
+                role="listitem"
+                className="home-top-item"
+                style={{ transform: `translateX(${item.start}px)` }}
+              >
+                {item.index > 0 && gapWidth10()}
+                <RoleCard record={record} state={state} />
+              </div>
+            );
+          })}
         </div>
-      ))}
+      )}
     </div>
   );
 });
@@ -362,6 +389,12 @@ const HomeView = observer(function Home() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A tap on a card opens the chat: its code is fetched once the home page is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(preloadChat, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
   const layoutKey = `${Tool.instance.thisAppBannerList.length}:${state.topList.length > 0}`;
   return (
     <div className="home">

@@ -553,7 +553,8 @@ export class HomeState {
    */
   roleShown(record: Json): void {
     this.shownRoles.add(record);
-    if (this.shownFlush === undefined && !this.disposed) this.shownFlush = whenIdle(() => this.storeShownRoles());
+    if (this.shownFlush === undefined && !this.disposed)
+      this.shownFlush = whenIdle(() => this.storeShownRoles());
   }
 
   /** Stores every role shown since the last time; a card tap calls it before the chat opens. */
