@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -127,10 +127,12 @@ const TOP_GAP = 10;
 /** The top list, scrolled sideways; only the cards near the view are built. */
 const TopList = observer(function TopList({ state }: { state: HomeState }) {
   const items = state.topList;
+  // New cards are built in a render that yields to the browser, not in one long task.
+  const count = useDeferredValue(items.length, 0);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     horizontal: true,
-    count: items.length,
+    count,
     getScrollElement: () => scroller,
     estimateSize: (index) => w(TOP_CARD_WIDTH) + (index > 0 ? w(TOP_GAP) : 0),
     overscan: 2,
@@ -275,7 +277,8 @@ const RoleGrid = observer(function RoleGrid({
   const width = screenWidth();
   const cellWidth = (width - 2 * w(SIDE) - w(COLUMN_GAP)) / 2;
   const rowHeight = cellWidth / GRID_ASPECT + w(ROW_GAP);
-  const rows = Math.ceil(items.length / 2);
+  // A new page of cards is built in a render that yields to the browser, not in one long task.
+  const rows = useDeferredValue(Math.ceil(items.length / 2), 0);
   const grid = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -286,7 +289,7 @@ const RoleGrid = observer(function RoleGrid({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: 1,
     scrollMargin: margin,
   });
   useEffect(() => {
