@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
 import { firebase } from './platform/firebase';
@@ -23,12 +23,14 @@ import { registerDetailsLinks } from './page/Details/links';
 import { registerChatDialogs } from './page/Chat/chatDialogs';
 import { setChatLinks } from './page/Chat/screen/chatLinks';
 import { MAIN_FRAME_ROUTE, mainFrameBuilder } from './page/Home/mainFrame';
-import { login } from './page/Login/login';
 import { openFeedBack } from './page/Me/report/openFeedBack';
 import { setMeLinks } from './page/Me/meLinks';
 import { openLanguage } from './language/openLanguage';
 import { openInviteFriends, openRedemptionCode } from './page/Me/openRewardCodes';
 import { openTopun } from './page/TopUn/openTopun';
+
+/** The login page, loaded when the login sheet first opens. */
+const LoginPage = lazy(() => import('./page/Login/login').then((module) => ({ default: module.login })));
 
 /**
  * What the core opens but the pages build, and what a page stops when its user leaves
@@ -36,7 +38,7 @@ import { openTopun } from './page/TopUn/openTopun';
  * before anything can open a sheet or end a session.
  */
 function registerPages(): void {
-  registerLoginSheet(() => createElement(login));
+  registerLoginSheet(() => createElement(Suspense, { fallback: null }, createElement(LoginPage)));
   registerMainFrame(MAIN_FRAME_ROUTE, mainFrameBuilder);
   // The reply in flight stops before the chat files close for the next user.
   onSessionEnd(endReplyInFlight);

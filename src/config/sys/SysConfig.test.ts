@@ -43,7 +43,37 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-describe('install channel', () => {
+describe('install channel without an attribution key', () => {
+  it('is "Organic" at once: fetched with it, stored, and no timer waited for', async () => {
+    serve({ 'config/v_ruv': configOk });
+    const start = Date.now();
+    world.config.referrerWithRuv();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.of('config/v_ruv').map((r) => [r.at - start, r.header.channel])).toEqual([
+      [0, 'Organic'],
+    ]);
+    expect(world.box.get('chRuvlWithRuv')).toBe('Organic');
+    expect(HttpConfig.instance.channel).toBe('Organic');
+    expect(world.attribution.started[0]?.onAttribution).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(service.of('config/v_ruv')).toHaveLength(1);
+  });
+
+  it('keeps a stored channel', async () => {
+    world = startWorld({ chRuvlWithRuv: 'Play' });
+    serve({ 'config/v_ruv': configOk });
+    world.config.referrerWithRuv();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(service.of('config/v_ruv').map((r) => r.header.channel)).toEqual(['Play']);
+    expect(world.box.get('chRuvlWithRuv')).toBe('Play');
+  });
+});
+
+describe('install channel with an attribution key', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_ATTRIBUTION_API_KEY', 'attribution-key');
+  });
+
   it('uses a stored channel at once, without starting the fallback', async () => {
     world = startWorld({ chRuvlWithRuv: 'Play' });
     serve({ 'config/v_ruv': configOk });

@@ -158,8 +158,9 @@ export class SysConfig {
   }
 
   /**
-   * Settles the install channel: the stored one at once, otherwise the first of the
-   * attribution answer and the fallback timer. Either way the configuration is fetched
+   * Settles the install channel: the stored one at once, "Organic" at once when no
+   * attribution key is configured, otherwise the first of the attribution answer and the
+   * fallback timer. Either way the configuration is fetched
    * exactly once from here.
    */
   referrerWithRuv(): void {
@@ -175,6 +176,12 @@ export class SysConfig {
     http.channel = typeof stored === 'string' ? stored : '';
     if (http.channel !== '') {
       void this.thenAppConfig();
+    } else if (settings.attributionApiKey === '') {
+      // Without a key no attribution answer can ever come: waiting would only hold back
+      // the configuration, and with it the first screen.
+      http.channel = 'Organic';
+      void this.thenAppConfig();
+      void this.box.put(CHANNEL_KEY, 'Organic');
     } else {
       http.channel = 'Organic';
       let decided = false;

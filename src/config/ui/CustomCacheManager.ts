@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './imageCache';
 
 /**
@@ -39,6 +38,8 @@ export class CustomCacheManager {
     if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
       return false;
     try {
+      // The worker's client library loads only where there is a worker to register.
+      const { Workbox } = await import('workbox-window');
       await new Workbox(scriptUrl).register();
       return true;
     } catch (error) {

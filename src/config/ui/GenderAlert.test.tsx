@@ -19,7 +19,8 @@ describe('the gender sheet', () => {
     act(() => {
       closed = openGenderAlert((gender) => seen.push([gender, nav.top?.name === 'gender']));
     });
-    const sheet = screen.getByRole('dialog', { name: 'Select your gender' });
+    // The sheet's drawer code loads when the first sheet opens.
+    const sheet = await screen.findByRole('dialog', { name: 'Select your gender' });
     expect(
       within(sheet)
         .getAllByRole('button')

@@ -1,12 +1,9 @@
-import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { backButton } from '../../platform/backButton';
 import { nav, type RouteEntry } from './navigator';
+import { mountedSheets, RouteContext } from './routeContext';
 import './navigator.css';
-
-const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
 /** The route an element is rendered in (its key subscribes to the route observer). */
 export function useRoute(): RouteEntry | undefined {
@@ -43,39 +40,8 @@ function Dialog({ entry }: { entry: RouteEntry }) {
   );
 }
 
-/** Keys of the sheets whose content is mounted, and so whose modal layer is set up. */
-const mountedSheets = observable.set<string>([], { deep: false });
-
-function MountMark({ routeKey }: { routeKey: string }) {
-  useEffect(() => {
-    runInAction(() => mountedSheets.add(routeKey));
-    return () => {
-      runInAction(() => mountedSheets.delete(routeKey));
-    };
-  }, [routeKey]);
-  return null;
-}
-
-function Sheet({ entry }: { entry: RouteEntry }) {
-  return (
-    <Drawer.Root
-      open
-      dismissible={entry.dismissible}
-      onOpenChange={(open) => {
-        if (!open) nav.close(entry.key);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="route-sheet-overlay" />
-        <Drawer.Content className="route-sheet" aria-label={entry.label} aria-describedby={undefined}>
-          <Drawer.Title className="visually-hidden">{entry.label ?? entry.name}</Drawer.Title>
-          <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
-          <MountMark routeKey={entry.key} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+/** The sheet of a route, with its drawer code loaded when the first sheet opens. */
+const Sheet = lazy(() => import('./RouteSheet').then((module) => ({ default: module.RouteSheet })));
 
 /** Renders the whole route stack; covered pages stay mounted but hidden and inert. */
 export const NavigatorHost = observer(function NavigatorHost({ children }: { children?: ReactNode }) {
@@ -97,7 +63,11 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
         // already exists would hide that one from assistive technology too.
         const below = stack.slice(topPageIndex + 1, index).findLast((e) => e.kind === 'sheet');
         if (below && !mountedSheets.has(below.key)) return null;
-        return <Sheet key={entry.key} entry={entry} />;
+        return (
+          <Suspense key={entry.key} fallback={null}>
+            <Sheet entry={entry} />
+          </Suspense>
+        );
       })}
       {children}
     </>

@@ -9,6 +9,8 @@ export interface ImagePlacement {
   alignment?: string;
   /** How the image fills its box, as CSS object-fit (default: cover). */
   fit?: CSSProperties['objectFit'];
+  /** Load only when near the view (long lists); the browser decides when. */
+  lazy?: boolean;
   /** Accessible name; without one the image is decorative. */
   label?: string;
   className?: string;
@@ -28,10 +30,12 @@ function Loaded({
   url,
   alignment,
   fit,
+  lazy,
 }: {
   url: string;
   alignment?: string;
   fit?: CSSProperties['objectFit'];
+  lazy?: boolean;
 }) {
   const [state, setState] = useState<LoadState>(url ? 'loading' : 'failed');
   return (
@@ -46,6 +50,7 @@ function Loaded({
           alt=""
           draggable={false}
           decoding="async"
+          loading={lazy ? 'lazy' : undefined}
           style={placement(alignment, fit)}
           data-hidden={state !== 'loaded' || undefined}
           onLoad={() => setState('loaded')}
@@ -78,10 +83,12 @@ function Cover({
   url,
   alignment,
   fit,
+  lazy,
 }: {
   url: string;
   alignment?: string;
   fit?: CSSProperties['objectFit'];
+  lazy?: boolean;
 }) {
   const [state, setState] = useState<LoadState>(url ? 'loading' : 'failed');
   if (state === 'failed') return null;
@@ -92,6 +99,7 @@ function Cover({
       alt=""
       draggable={false}
       decoding="async"
+      loading={lazy ? 'lazy' : undefined}
       style={placement(alignment, fit)}
       data-hidden={state !== 'loaded' || undefined}
       onLoad={() => setState('loaded')}
@@ -109,6 +117,7 @@ export function SmallImageShowFirst({
   large,
   alignment,
   fit,
+  lazy,
   label,
   className,
 }: ImagePlacement & { small: string; large: string }) {
@@ -119,8 +128,8 @@ export function SmallImageShowFirst({
       aria-label={label}
       aria-hidden={label ? undefined : true}
     >
-      <Loaded key={`s:${small}`} url={small} />
-      <Cover key={`l:${large}`} url={large} alignment={alignment} fit={fit} />
+      <Loaded key={`s:${small}`} url={small} lazy={lazy} />
+      <Cover key={`l:${large}`} url={large} alignment={alignment} fit={fit} lazy={lazy} />
     </span>
   );
 }

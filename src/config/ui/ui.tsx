@@ -13,7 +13,7 @@ export const appLoadingStyle: LoadingStyle = {
   toastPosition: 'center',
 };
 
-type Placement = Pick<ImagePlacement, 'alignment' | 'fit'>;
+type Placement = Pick<ImagePlacement, 'alignment' | 'fit' | 'lazy'>;
 
 /** The shared UI kit: the overlay's style and network images. Holds no state. */
 export class ui {
@@ -42,7 +42,13 @@ export class ui {
   /** The small image at once, covered by the large one when it has loaded. */
   smallImageShowFirst(small: string, large: string, options: Placement = {}): ReactElement {
     return (
-      <SmallImageShowFirst small={small} large={large} alignment={options.alignment} fit={options.fit} />
+      <SmallImageShowFirst
+        small={small}
+        large={large}
+        alignment={options.alignment}
+        fit={options.fit}
+        lazy={options.lazy}
+      />
     );
   }
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -10,7 +10,7 @@ import { StickyTabBarDelegate } from '../../config/ui/StickyTabBarDelegate';
 import { ui } from '../../config/ui/ui';
 import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
-import { openChat } from '../Chat/screen/openChat';
+import { openChat, preloadChat } from '../Chat/screen/openChat';
 import { openBanner, openCommunityLink, openSearch } from './homeLinks';
 import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
@@ -61,7 +61,7 @@ export function cardPicture(record: Json): string {
 const RoleCard = observer(function RoleCard({ record, state }: { record: Json; state: HomeState }) {
   const revision = state.revision;
   useEffect(() => {
-    state.rememberRole(record);
+    state.roleShown(record);
   }, [record, state, revision]);
   const name = textOf(record.nickName);
   const scenes = sceneCount(record);
@@ -75,11 +75,14 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
       type="button"
       className="role-card"
       aria-label={name}
-      onClick={() => void openChat(record).then(() => state.bumpRevision())}
+      onClick={() => {
+        state.storeShownRoles();
+        void openChat(record).then(() => state.bumpRevision());
+      }}
     >
       <span className="role-card-frame">
         <span className="role-card-picture">
-          {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record))}
+          {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record), { lazy: true })}
         </span>
         <span className="role-card-fade" aria-hidden="true" />
         <span className="role-card-badges">
@@ -117,15 +120,44 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
   );
 });
 
+/** Width of a card in the top list, and the gap before every card but the first. */
+const TOP_CARD_WIDTH = 150;
+const TOP_GAP = 10;
+
+/** The top list, scrolled sideways; only the cards near the view are built. */
 const TopList = observer(function TopList({ state }: { state: HomeState }) {
+  const items = state.topList;
+  // New cards are built in a render that yields to the browser, not in one long task.
+  const count = useDeferredValue(items.length, 0);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => w(TOP_CARD_WIDTH) + (index > 0 ? w(TOP_GAP) : 0),
+    overscan: 2,
+  });
   return (
-    <div className="home-top" role="list" aria-label={Local.text('Top roles')}>
-      {state.topList.map((record, i) => (
-        <div key={`${String(record.aiFriendConfigId)}:${i}`} role="listitem" className="home-top-item">
-          {i > 0 && gapWidth10()}
-          <RoleCard record={record} state={state} />
+    <div ref={setScroller} className="home-top" role="list" aria-label={Local.text('Top roles')}>
+      {items.length > 0 && (
+        <div className="home-top-track" style={{ width: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const record = items[item.index];
+            if (!record) return null;
+            return (
+              <div
+                key={`${String(record.aiFriendConfigId)}:${item.index}`}
+                role="listitem"
+                className="home-top-item"
+                style={{ transform: `translateX(${item.start}px)` }}
+              >
+                {item.index > 0 && gapWidth10()}
+                <RoleCard record={record} state={state} />
+              </div>
+            );
+          })}
         </div>
-      ))}
+      )}
     </div>
   );
 });
@@ -197,6 +229,40 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
+/**
+ * One row of the grid. Memoised: while the grid scrolls, rows that stay in view are not
+ * built again, only the rows that come into range are.
+ */
+const GridRow = memo(function GridRow({
+  left,
+  right,
+  state,
+  top,
+  height,
+  cellWidth,
+  gap,
+}: {
+  left: Json;
+  right: Json | undefined;
+  state: HomeState;
+  top: number;
+  height: number;
+  cellWidth: number;
+  gap: number;
+}) {
+  return (
+    <div className="home-grid-row" style={{ height, transform: `translateY(${top}px)`, gap }}>
+      {[left, right].map((record, column) =>
+        record ? (
+          <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
+            <RoleCard record={record} state={state} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+});
+
 /** The two-column grid; only the rows near the view are built, however long it grows. */
 const RoleGrid = observer(function RoleGrid({
   state,
@@ -211,7 +277,8 @@ const RoleGrid = observer(function RoleGrid({
   const width = screenWidth();
   const cellWidth = (width - 2 * w(SIDE) - w(COLUMN_GAP)) / 2;
   const rowHeight = cellWidth / GRID_ASPECT + w(ROW_GAP);
-  const rows = Math.ceil(items.length / 2);
+  // A new page of cards is built in a render that yields to the browser, not in one long task.
+  const rows = useDeferredValue(Math.ceil(items.length / 2), 0);
   const grid = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -222,7 +289,7 @@ const RoleGrid = observer(function RoleGrid({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: 1,
     scrollMargin: margin,
   });
   useEffect(() => {
@@ -244,26 +311,21 @@ const RoleGrid = observer(function RoleGrid({
       aria-label={Local.text('Roles')}
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className="home-grid-row"
-          style={{
-            height: rowHeight - w(ROW_GAP),
-            transform: `translateY(${row.start - margin}px)`,
-            gap: w(COLUMN_GAP),
-          }}
-        >
-          {[0, 1].map((column) => {
-            const record = items[row.index * 2 + column];
-            return record ? (
-              <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
-                <RoleCard record={record} state={state} />
-              </div>
-            ) : null;
-          })}
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().map((row) => {
+        const left = items[row.index * 2];
+        return left ? (
+          <GridRow
+            key={row.key}
+            left={left}
+            right={items[row.index * 2 + 1]}
+            state={state}
+            top={row.start - margin}
+            height={rowHeight - w(ROW_GAP)}
+            cellWidth={cellWidth}
+            gap={w(COLUMN_GAP)}
+          />
+        ) : null;
+      })}
     </div>
   );
 });
@@ -330,6 +392,12 @@ const HomeView = observer(function Home() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A tap on a card opens the chat: its code is fetched once the home page is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(preloadChat, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
   const layoutKey = `${Tool.instance.thisAppBannerList.length}:${state.topList.length > 0}`;
   return (
     <div className="home">

@@ -371,4 +371,26 @@ describe('cards', () => {
     state.rememberRole(record);
     expect(world.box.get<Json>('friend_31')?.id).toBe(5001);
   });
+
+  it('a shown card is stored once the page is idle, or at once on a tap or when the page closes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    world = homeWorld();
+    state = new HomeState();
+    const first = role(41, { chatBackgroundUrl: 'https://img.test/41.png' });
+    state.roleShown(first);
+    state.roleShown(role(42));
+    expect(world.box.has('friend_41')).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(world.box.get('friend_41')).toEqual(first);
+    expect(world.box.get('chatBackgroundUrl_41')).toBe('https://img.test/41.png');
+    expect(world.box.has('friend_42')).toBe(true);
+
+    state.roleShown(role(43));
+    state.storeShownRoles();
+    expect(world.box.has('friend_43')).toBe(true);
+    state.roleShown(role(44));
+    state.dispose();
+    expect(world.box.has('friend_44')).toBe(true);
+    vi.useRealTimers();
+  });
 });

@@ -27,6 +27,16 @@ export interface TagRecord {
   [key: string]: unknown;
 }
 
+/** Runs `run` once the page is idle (within half a second); answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 50);
+  return () => clearTimeout(handle);
+}
+
 export const ROLE_LIST_PATH = 'aiFriend/listAiConfigFriendInfoByExcludeId';
 export const TAG_LIST_PATH = 'aiFriend/listConfigTag';
 export const MODE_PATH = 'users/ruv/g3RolesConfig';
@@ -160,6 +170,9 @@ export class HomeState {
   /** Totals of first pages seen by this page, by cache key, for a chip switch from the cache. */
   private readonly totals = new Map<string, number>();
   private readonly written = new WeakMap<object, string>();
+  private readonly shownRoles = new Set<Json>();
+  /** Cancels the pending store of the shown roles. */
+  private shownFlush: (() => void) | undefined;
   private languageHandle: IReactionDisposer | undefined;
   private noMoreTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -206,6 +219,8 @@ export class HomeState {
   }
 
   dispose(): void {
+    // What the cards showed is still stored; nothing is left waiting for an idle moment.
+    this.storeShownRoles();
     this.disposed = true;
     this.languageHandle?.();
     this.languageHandle = undefined;
@@ -530,6 +545,25 @@ export class HomeState {
       const background = record.chatBackgroundUrl;
       if (typeof background === 'string') void this.box.put(boxKeys.chatBackgroundUrl(configId), background);
     }
+  }
+
+  /**
+   * A card has shown its role. The record is stored a moment later, when the page is
+   * idle, so the frame that builds the card while the grid scrolls does no box writes.
+   */
+  roleShown(record: Json): void {
+    this.shownRoles.add(record);
+    if (this.shownFlush === undefined && !this.disposed)
+      this.shownFlush = whenIdle(() => this.storeShownRoles());
+  }
+
+  /** Stores every role shown since the last time; a card tap calls it before the chat opens. */
+  storeShownRoles(): void {
+    this.shownFlush?.();
+    this.shownFlush = undefined;
+    const records = [...this.shownRoles];
+    this.shownRoles.clear();
+    for (const record of records) this.rememberRole(record);
   }
 
   /** The chat opened from a card has closed: the cards are built again. */

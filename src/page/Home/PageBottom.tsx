@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Tool } from '../../config/tool/Tool';
 import { useRoute } from '../../config/ui/NavigatorHost';
 import { Local } from '../../language/Local';
-import { ChatList } from '../Chat/conversations/ChatList';
 import { Home } from './Home';
 import { PageBottomState, TAB_CHATS, TAB_HOME, TAB_PROFILE } from './PageBottomState';
 import './PageBottom.css';
@@ -36,6 +35,19 @@ const TABS: Tab[] = [
 
 /** The profile page, loaded the first time its tab is shown. */
 const Me = lazy(() => import('../Me/profile/Me').then((module) => ({ default: module.Me })));
+
+/** The conversations page, loaded the first time its tab is shown. */
+const ChatList = lazy(() =>
+  import('../Chat/conversations/ChatList').then((module) => ({ default: module.ChatList })),
+);
+
+function ChatsTab() {
+  return (
+    <Suspense fallback={null}>
+      <ChatList />
+    </Suspense>
+  );
+}
 
 function ProfileTab() {
   return (
@@ -111,7 +123,7 @@ const Pages = observer(function Pages({ state }: { state: PageBottomState }) {
   return (
     <div className="frame-pages">
       {(homeBuilt || current === TAB_HOME) && page(TAB_HOME, <Home />)}
-      {current === TAB_CHATS && page(TAB_CHATS, <ChatList />)}
+      {current === TAB_CHATS && page(TAB_CHATS, <ChatsTab />)}
       {current === TAB_PROFILE && page(TAB_PROFILE, <ProfileTab />)}
     </div>
   );
