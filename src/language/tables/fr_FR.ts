@@ -302,7 +302,7 @@ export const ownTexts: LocalePairs = [
   ['Send', 'Envoyer'],
   ['Similar roles', 'Personnages similaires'],
   ['Smaller', 'Plus petit'],
-  ['Success', 'Réussi'],
+  ['Success', 'Opération réussie'],
   ['Tabs', 'Onglets'],
   ['Tags', 'Étiquettes'],
   ['Top roles', 'Personnages populaires'],
