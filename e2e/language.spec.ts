@@ -1,9 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { startSignedIn } from './support/session';
+import type { TableModule } from './support/fixedText';
 import english from '../src/language/tables/en_US';
-import japanese from '../src/language/tables/ja_JP';
-import chinese from '../src/language/tables/zh_tw';
+import * as japanese from '../src/language/tables/ja_JP';
+import * as chinese from '../src/language/tables/zh_tw';
 import type { LocalePairs } from '../src/language/tables';
 import { LIST_TEXT_KEYS } from '../src/language/listTexts';
 
@@ -64,7 +65,9 @@ async function keep(page: Page, info: TestInfo, name: string) {
   await info.attach(name, { path, contentType: 'image/png' });
 }
 
-const text = (table: LocalePairs, key: string) => new Map(table).get(key)!;
+/** A key's text in a locale's file: its table's, or for an accessible name its own texts'. */
+const text = (file: TableModule, key: string) =>
+  new Map([...file.default, ...(file.ownTexts ?? [])]).get(key)!;
 
 async function chooseOnLanguagePage(page: Page, entry: string, done: string, info?: TestInfo) {
   await page.goto('/?kit');
@@ -99,7 +102,10 @@ for (const [name, table, entry] of [
     await expect(page.getByRole('button', { name: t('Female') })).toBeVisible();
     await expect(page.getByRole('button', { name: t('🔥Hot') })).toBeVisible();
     await expect(page.getByRole('button', { name: t('❤️New') })).toBeVisible();
-    const card = page.getByRole('list', { name: 'Roles', exact: true }).getByRole('listitem').first();
+    const card = page
+      .getByRole('list', { name: t('Roles'), exact: true })
+      .getByRole('listitem')
+      .first();
     await expect(card).toBeVisible();
     // The role lists were asked for in the chosen language.
     const lists = await service.requests('aiFriend/listAiConfigFriendInfoByExcludeId');
@@ -109,45 +115,45 @@ for (const [name, table, entry] of [
       .map((r) => r.body as Record<string, unknown>);
     expect(sent.map((body) => body.langCode)).toContain(langCode);
     await keep(page, info, 'home');
-    expect(await visibleEnglish(page, table)).toEqual([]);
+    expect(await visibleEnglish(page, table.default)).toEqual([]);
 
     // A chat: the cost, the hint, the notice banner, the menu and its reset dialog.
     const role = (await card.getByRole('button').getAttribute('aria-label'))!;
     await card.getByRole('button').click();
-    const chat = page.getByRole('region', { name: `Chat with ${role}` });
+    const chat = page.getByRole('region', { name: `${t('Chat with')} ${role}` });
     await expect(chat.getByRole('heading', { name: role })).toBeVisible();
     await expect(chat.getByText(`/${t('Message')}`)).toBeVisible();
     const field = chat.getByRole('textbox', { name: t('Message') });
     await expect(field).toHaveAttribute('placeholder', t('Type a message'));
     await field.fill('Hello there');
-    await chat.getByRole('button', { name: 'Send' }).click();
-    const messages = chat.getByRole('list', { name: 'Messages' });
+    await chat.getByRole('button', { name: t('Send') }).click();
+    const messages = chat.getByRole('list', { name: t('Messages') });
     await expect(messages).toHaveAttribute('aria-busy', 'false');
-    await chat.getByRole('button', { name: 'More' }).click();
+    await chat.getByRole('button', { name: t('More') }).click();
     await expect(chat.getByRole('button', { name: t('Font size') })).toBeVisible();
     await keep(page, info, 'chat');
-    expect(await visibleEnglish(page, table)).toEqual([]);
+    expect(await visibleEnglish(page, table.default)).toEqual([]);
     await chat.getByRole('button', { name: t('Remake') }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('button', { name: t('Cancel') })).toBeVisible();
     await keep(page, info, 'reset-dialog');
-    expect(await visibleEnglish(page, table)).toEqual([]);
+    expect(await visibleEnglish(page, table.default)).toEqual([]);
     await dialog.getByRole('button', { name: t('Cancel') }).click();
     // Leaving offers similar roles first.
-    await chat.getByRole('button', { name: 'Back' }).click();
+    await chat.getByRole('button', { name: t('Back') }).click();
     const leave = page.getByRole('button', { name: t('Not Now') });
     await expect(leave).toBeVisible();
     await expect(page.getByRole('button', { name: t('Keep chat') })).toBeVisible();
     await keep(page, info, 'leave-chat');
-    expect(await visibleEnglish(page, table)).toEqual([]);
+    expect(await visibleEnglish(page, table.default)).toEqual([]);
     await leave.click();
 
     // The conversations tab, with the chat just made.
     await tabs.getByRole('tab', { name: t('Chats') }).click();
-    const row = page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name: role });
+    const row = page.getByRole('list', { name: t('Conversations') }).getByRole('button', { name: role });
     await expect(row).toContainText(t('Just now'));
     await keep(page, info, 'conversations');
-    expect(await visibleEnglish(page, table)).toEqual([]);
+    expect(await visibleEnglish(page, table.default)).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 }

@@ -103,7 +103,7 @@ for (const [language, table, entry] of languages) {
       await check.check('update-notice');
       await notice.getByRole('button', { name: t('Cancel') }).click();
       await expect(notice).toHaveCount(0);
-      await expect(page.getByRole('main', { name: 'Main frame' })).toBeVisible();
+      await expect(page.getByRole('main', { name: t('Main frame') })).toBeVisible();
     });
 
     test('the first screen, the sign-in sheets and the e-mail pages', async () => {
@@ -122,7 +122,7 @@ for (const [language, table, entry] of languages) {
       await check.check('login-sheet');
       // The system back leaves a guest on the splash; a new start brings the sheet again.
       await page.goBack();
-      await expect(page.getByRole('main', { name: 'Splash' })).toBeVisible();
+      await expect(page.getByRole('main', { name: t('Splash') })).toBeVisible();
       await check.check('splash');
       await page.goto('/');
 
@@ -155,7 +155,7 @@ for (const [language, table, entry] of languages) {
       const { page, t, check } = walk;
       await signedIn();
       await page.getByRole('tab', { name: t('Role') }).click();
-      const grid = page.getByRole('list', { name: 'Roles', exact: true });
+      const grid = page.getByRole('list', { name: t('Roles'), exact: true });
       await expect(grid.getByRole('listitem').first()).toBeVisible();
       await check.check('home');
 
@@ -169,7 +169,7 @@ for (const [language, table, entry] of languages) {
       await check.check('home-male-new');
 
       // Pictures on restart the main frame; turning them off asks first.
-      const nsfwSwitch = page.getByRole('button', { name: 'NSFW images' });
+      const nsfwSwitch = page.getByRole('button', { name: t('NSFW images') });
       await nsfwSwitch.click();
       await expect(nsfwSwitch).toHaveAttribute('aria-pressed', 'true');
       await expect(grid.getByRole('listitem').first()).toBeVisible();
@@ -196,11 +196,11 @@ for (const [language, table, entry] of languages) {
       // Both of today's rewards claimed, the button counts down to the next day.
       await expect(checkIn.getByRole('button', { name: /^\d\d:\d\d:\d\d$/ })).toBeVisible();
       await check.check('check-in-claimed');
-      await checkIn.getByRole('button', { name: 'Close' }).click();
+      await checkIn.getByRole('button', { name: t('Close') }).click();
       await expect(checkIn).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
-      const search = page.getByRole('main', { name: 'Search' });
+      await page.getByRole('button', { name: t('Search'), exact: true }).click();
+      const search = page.getByRole('main', { name: t('Search') });
       const field = search.getByRole('textbox', { name: t('Search for a name or keyword') });
       await expect(field).toBeVisible();
       await check.check('search');
@@ -208,17 +208,20 @@ for (const [language, table, entry] of languages) {
       check.userTexts('Mira');
       await field.press('Enter');
       await expect(
-        search.getByRole('region', { name: 'Search results' }).getByRole('listitem').first(),
+        search
+          .getByRole('region', { name: t('Search results') })
+          .getByRole('listitem')
+          .first(),
       ).toBeVisible();
       await check.check('search-results');
       await field.fill('zzzz');
       await field.press('Enter');
-      await expect(search.getByRole('img', { name: 'No results' })).toBeVisible();
+      await expect(search.getByRole('img', { name: t('No results') })).toBeVisible();
       await check.check('search-no-results');
       // A new visit shows the history.
-      await search.getByRole('button', { name: 'Back' }).click();
+      await search.getByRole('button', { name: t('Back') }).click();
       await expect(search).toHaveCount(0);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: t('Search'), exact: true }).click();
       await expect(search.getByRole('region', { name: t('Search history') })).toBeVisible();
       await check.check('search-history');
     });
@@ -228,38 +231,38 @@ for (const [language, table, entry] of languages) {
       await signedIn();
       await page.getByRole('tab', { name: t('Role') }).click();
       await page
-        .getByRole('list', { name: 'Roles', exact: true })
+        .getByRole('list', { name: t('Roles'), exact: true })
         .getByRole('button', { name: ROLE })
         .click();
-      const chat = page.getByRole('region', { name: `Chat with ${ROLE}` });
-      const messages = chat.getByRole('list', { name: 'Messages' });
+      const chat = page.getByRole('region', { name: `${t('Chat with')} ${ROLE}` });
+      const messages = chat.getByRole('list', { name: t('Messages') });
       await expect(messages.getByRole('listitem').first()).toBeVisible();
       await check.check('chat');
 
       const field = chat.getByRole('textbox', { name: t('Message') });
       await field.fill('Sing me a song of the harbour');
       check.userTexts('Sing me a song of the harbour');
-      await chat.getByRole('button', { name: 'Send' }).click();
-      await expect(messages.getByRole('listitem', { name: 'My message' }).last()).toContainText('harbour');
+      await chat.getByRole('button', { name: t('Send') }).click();
+      await expect(messages.getByRole('listitem', { name: t('My message') }).last()).toContainText('harbour');
       await expect(messages).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
-      const reply = messages.getByRole('listitem', { name: 'Role message' }).last();
+      const reply = messages.getByRole('listitem', { name: t('Role message') }).last();
       await check.check('chat-reply');
 
       // The reply's voice.
-      const pill = reply.getByRole('button', { name: 'Voice message' });
+      const pill = reply.getByRole('button', { name: t('Voice message') });
       await expect(pill).toBeVisible();
       await pill.click();
-      await expect(pill.getByLabel('Playing')).toBeVisible({ timeout: 15_000 });
+      await expect(pill.getByLabel(t('Playing'))).toBeVisible({ timeout: 15_000 });
       await check.check('chat-voice');
 
       // A translation of the reply, under it.
-      await reply.getByRole('button', { name: 'Translate' }).click();
+      await reply.getByRole('button', { name: t('Translate') }).click();
       await expect(reply.locator('.msg-translation')).toBeVisible();
       await check.check('chat-translation');
 
       // The bubble's menu, and editing my message.
-      const mine = messages.getByRole('listitem', { name: 'My message' }).last();
-      const menu = page.getByRole('menu', { name: 'Message actions' });
+      const mine = messages.getByRole('listitem', { name: t('My message') }).last();
+      const menu = page.getByRole('menu', { name: t('Message actions') });
       await longPress(page, mine.locator('.msg-bubble'), menu);
       await check.check('bubble-menu');
       await menu.getByRole('menuitem', { name: t('Edit') }).tap();
@@ -278,7 +281,7 @@ for (const [language, table, entry] of languages) {
       const report = page.getByRole('dialog', { name: t('Report') });
       await expect(report.getByRole('radio').first()).toBeVisible();
       await check.check('report');
-      await report.getByRole('button', { name: 'Back' }).click();
+      await report.getByRole('button', { name: t('Back') }).click();
       await expect(report).toHaveCount(0);
 
       // A selfie, paid with gems, waits in the strip.
@@ -291,22 +294,25 @@ for (const [language, table, entry] of languages) {
       await toastGone(page);
       await check.check('selfie-strip');
       // It arrives as a picture card, which opens in the viewer.
-      const card = chat.getByRole('button', { name: 'Picture' });
+      const card = chat.getByRole('button', { name: t('Picture') });
       await expect(card).toBeVisible({ timeout: 15_000 });
       await check.check('selfie-picture');
       await card.click();
-      const viewer = page.getByRole('region', { name: 'Picture' });
+      const viewer = page.getByRole('region', { name: t('Picture') });
       await expect(viewer.locator('img.net-image-picture').first()).toBeVisible();
       await check.check('chat-picture-viewer');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: t('Back'), exact: true }).click();
       await expect(viewer).toHaveCount(0);
 
       // Leaving offers similar roles.
-      await chat.getByRole('button', { name: 'Back' }).click();
+      await chat.getByRole('button', { name: t('Back') }).click();
       const leave = page.getByRole('dialog', { name: t(' Check out these similar Role！').trim() });
       await expect(leave.getByRole('button', { name: t('Keep chat') })).toBeVisible();
       await expect(
-        leave.getByRole('list', { name: 'Similar roles' }).getByRole('button').first(),
+        leave
+          .getByRole('list', { name: t('Similar roles') })
+          .getByRole('button')
+          .first(),
       ).toBeVisible();
       await check.check('leave-chat');
       await leave.getByRole('button', { name: t('Not Now') }).click();
@@ -318,25 +324,30 @@ for (const [language, table, entry] of languages) {
       await signedIn();
       await page.getByRole('tab', { name: t('Role') }).click();
       await page
-        .getByRole('list', { name: 'Roles', exact: true })
+        .getByRole('list', { name: t('Roles'), exact: true })
         .getByRole('button', { name: ROLE })
         .click();
-      const chat = page.getByRole('region', { name: `Chat with ${ROLE}` });
-      await expect(chat.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible();
+      const chat = page.getByRole('region', { name: `${t('Chat with')} ${ROLE}` });
+      await expect(
+        chat
+          .getByRole('list', { name: t('Messages') })
+          .getByRole('listitem')
+          .first(),
+      ).toBeVisible();
 
-      await chat.getByRole('button', { name: 'More' }).click();
+      await chat.getByRole('button', { name: t('More') }).click();
       await expect(chat.getByRole('button', { name: t('Font size') })).toBeVisible();
       await check.check('chat-menu');
       await chat.getByRole('button', { name: t('Font size') }).click();
       const font = page.getByRole('dialog', { name: t('Font size') });
-      await expect(font.getByRole('button', { name: 'Larger' })).toBeVisible();
+      await expect(font.getByRole('button', { name: t('Larger') })).toBeVisible();
       await check.check('font-size');
       await back(page);
       await expect(font).toHaveCount(0);
 
       const menuEntry = async (key: string) => {
-        const menu = chat.getByRole('navigation', { name: 'Chat menu' });
-        if (!(await menu.isVisible())) await chat.getByRole('button', { name: 'More' }).click();
+        const menu = chat.getByRole('navigation', { name: t('Chat menu') });
+        if (!(await menu.isVisible())) await chat.getByRole('button', { name: t('More') }).click();
         await menu.getByRole('button', { name: t(key), exact: true }).click();
       };
       // The role's report, from the menu.
@@ -344,12 +355,17 @@ for (const [language, table, entry] of languages) {
       const report = page.getByRole('dialog', { name: t('Report') });
       await expect(report.getByRole('radio').first()).toBeVisible();
       await check.check('role-report');
-      await report.getByRole('button', { name: 'Back' }).click();
+      await report.getByRole('button', { name: t('Back') }).click();
       await expect(report).toHaveCount(0);
 
       // The history is fetched again.
       await menuEntry('History');
-      await expect(chat.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible();
+      await expect(
+        chat
+          .getByRole('list', { name: t('Messages') })
+          .getByRole('listitem')
+          .first(),
+      ).toBeVisible();
       await check.check('chat-history');
 
       await menuEntry('Remake');
@@ -363,23 +379,28 @@ for (const [language, table, entry] of languages) {
       const persona = page.getByRole('dialog', { name: t('Memory') });
       await expect(persona.getByRole('button', { name: t('Save') })).toBeVisible();
       await check.check('persona');
-      await persona.getByRole('textbox', { name: 'Gender' }).click();
+      await persona.getByRole('textbox', { name: t('Gender') }).click();
       const gender = page.getByRole('dialog', { name: t('Select your gender') });
       await expect(gender.getByRole('button', { name: t('Non-binary') })).toBeVisible();
       await check.check('gender');
       await gender.getByRole('button', { name: t('Non-binary') }).click();
-      await expect(persona.getByRole('textbox', { name: 'Gender' })).toHaveValue(t('Non-binary'));
+      await expect(persona.getByRole('textbox', { name: t('Gender') })).toHaveValue(t('Non-binary'));
       await back(page);
       await expect(persona).toHaveCount(0);
 
       await chat.getByRole('button', { name: t('Plot') }).click();
       const plot = page.getByRole('main', { name: t('Plot') });
-      await expect(plot.getByRole('list', { name: 'Scenes' }).getByRole('button').first()).toBeVisible();
+      await expect(
+        plot
+          .getByRole('list', { name: t('Scenes') })
+          .getByRole('button')
+          .first(),
+      ).toBeVisible();
       await check.check('scenes');
-      await plot.getByRole('button', { name: 'Back' }).click();
+      await plot.getByRole('button', { name: t('Back') }).click();
       await expect(plot).toHaveCount(0);
 
-      await chat.getByRole('button', { name: 'Details' }).click();
+      await chat.getByRole('button', { name: t('Details') }).click();
       const details = page.getByRole('main', { name: ROLE });
       await expect(
         details
@@ -394,8 +415,8 @@ for (const [language, table, entry] of languages) {
       await check.check('delete-role-dialog');
       await remove.getByRole('button', { name: t('Cancel') }).click();
 
-      await details.getByRole('button', { name: 'Photo 1' }).click();
-      const viewer = page.getByRole('region', { name: 'Picture' });
+      await details.getByRole('button', { name: `${t('Photo')} 1` }).click();
+      const viewer = page.getByRole('region', { name: t('Picture') });
       await expect(viewer.locator('img.net-image-picture')).toBeVisible();
       await check.check('image-viewer');
       const download = page.waitForEvent('download');
@@ -407,7 +428,7 @@ for (const [language, table, entry] of languages) {
       await page.getByRole('button', { name: t('Report') }).click();
       await expect(report.getByRole('radio')).toHaveCount(9);
       await check.check('image-report');
-      await report.getByRole('button', { name: 'Back' }).click();
+      await report.getByRole('button', { name: t('Back') }).click();
       await expect(report).toHaveCount(0);
     });
 
@@ -419,23 +440,23 @@ for (const [language, table, entry] of languages) {
         window.__devAds!.videoMs = 500;
       });
       await page.getByRole('tab', { name: t('Chats') }).click();
-      await expect(page.getByRole('img', { name: 'No conversations' })).toBeVisible();
+      await expect(page.getByRole('img', { name: t('No conversations') })).toBeVisible();
       await check.check('conversations-empty');
       // A role's notice brings its conversation, unread, at the next tab tap.
       await service.control('homeNotice', { configId: 104, token: session.token });
       await page.getByRole('tab', { name: t('Role') }).click();
       await page.getByRole('tab', { name: t('Chats') }).click();
-      const conversations = page.getByRole('list', { name: 'Conversations' });
+      const conversations = page.getByRole('list', { name: t('Conversations') });
       await expect(
-        conversations.getByRole('button', { name: 'Orin Ashdown' }).getByRole('img', { name: 'Unread' }),
+        conversations.getByRole('button', { name: 'Orin Ashdown' }).getByRole('img', { name: t('Unread') }),
       ).toBeVisible();
       await check.check('conversations');
 
       await page.getByRole('button', { name: t('My following') }).click();
       const following = page.getByRole('main', { name: t('My following') });
-      await expect(following.getByRole('img', { name: 'No followed roles' })).toBeVisible();
+      await expect(following.getByRole('img', { name: t('No followed roles') })).toBeVisible();
       await check.check('follows');
-      await following.getByRole('button', { name: 'Back' }).click();
+      await following.getByRole('button', { name: t('Back') }).click();
       await expect(following).toHaveCount(0);
 
       await page
@@ -468,14 +489,14 @@ for (const [language, table, entry] of languages) {
       const account = page.getByRole('main', { name: t('personal information') });
       await expect(account.getByRole('textbox', { name: t('Your nickName') })).toBeVisible();
       await check.check('account-edit');
-      await account.getByRole('button', { name: 'Back' }).click();
+      await account.getByRole('button', { name: t('Back') }).click();
       await expect(account).toHaveCount(0);
 
       await row('Change Password').click();
       const password = page.getByRole('main', { name: t('Change Password') });
       await expect(password.getByRole('button', { name: t('Submit') })).toBeVisible();
       await check.check('change-password');
-      await password.getByRole('button', { name: 'Back' }).click();
+      await password.getByRole('button', { name: t('Back') }).click();
       await expect(password).toHaveCount(0);
 
       await row('Language').click();
@@ -487,7 +508,7 @@ for (const [language, table, entry] of languages) {
       await row('Invite Friends').click();
       await expect(page.locator('.invite-code')).toHaveText(/^LP[0-9A-Z]+$/);
       await check.check('invite-friends');
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: t('Back') }).click();
 
       await row('Redemption Code').click();
       await expect(page.getByRole('textbox', { name: t('Please enter Redemption code') })).toBeVisible();
@@ -495,7 +516,7 @@ for (const [language, table, entry] of languages) {
       await page.getByRole('button', { name: t('Verification') }).click();
       await expect(toast(page)).toHaveText(t('Please enter Redemption code'));
       await toastGone(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: t('Back') }).click();
 
       await row('AI output language').click();
       const output = page.getByRole('dialog', { name: t('AI output language') });
@@ -508,7 +529,7 @@ for (const [language, table, entry] of languages) {
       const feedback = page.getByRole('dialog', { name: t('Report') });
       await expect(feedback.getByRole('button', { name: t('Submit') })).toBeVisible();
       await check.check('feedback');
-      await feedback.getByRole('button', { name: 'Back' }).click();
+      await feedback.getByRole('button', { name: t('Back') }).click();
       await expect(feedback).toHaveCount(0);
 
       await profile.getByRole('button', { name: t('Delete Account') }).click();

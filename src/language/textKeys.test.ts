@@ -7,7 +7,7 @@ import { loadLocaleFile, TABLE_NAMES, type LocaleFile, type TableName } from './
 
 // The keys the sources look up, read from the sources themselves: a key that no table
 // holds shows in English in every language, so each one must be either a table key or
-// one of the accessible names below, which stay English by design.
+// one of the accessible names below, which every locale translates among its own texts.
 
 // Vitest runs from the project's root.
 const SRC = resolve(process.cwd(), 'src');
@@ -15,7 +15,8 @@ const SRC = resolve(process.cwd(), 'src');
 /**
  * Keys that only ever name an element for assistive technology (aria-label, alt, a
  * sheet's or animation's label), never text drawn on screen. The ten tables hold exactly
- * the interface keys, so these show their English key in every language.
+ * the interface keys, so these live in each locale's own texts, where a screen reader
+ * gets them in the language on screen.
  */
 const ACCESSIBLE_NAMES = [
   'Add pictures',
@@ -47,6 +48,7 @@ const ACCESSIBLE_NAMES = [
   'Larger',
   'Likes',
   'Loading',
+  'Main frame',
   'Message actions',
   'Messages',
   'More',
@@ -77,6 +79,7 @@ const ACCESSIBLE_NAMES = [
   'Send',
   'Similar roles',
   'Smaller',
+  'Splash',
   'Success',
   'Tabs',
   'Tags',
@@ -221,10 +224,18 @@ describe('the keys the sources look up', () => {
   it('outside the tables, are used only as accessible names', () => {
     const english = tables.get('en_US')!;
     const shown = scan.uses
-      .filter((use) => !english.has(use.key))
+      .filter((use) => ACCESSIBLE_NAMES.includes(use.key) || !english.has(use.key))
       .filter((use) => !/aria-label=|alt=|\blabel[=:]|\blist:|\buser:|\brole:/.test(use.context))
       .map((use) => `${use.file}:${use.line}: ${use.context}`);
     expect(shown).toEqual([]);
+  });
+
+  it.each(TABLE_NAMES)('that are accessible names are all among the own texts of %s', (name) => {
+    const file = files.get(name)!;
+    const own = new Set(file.ownTexts.map(([key]) => key));
+    const tableKeys = new Set(file.pairs.map(([key]) => key));
+    expect(ACCESSIBLE_NAMES.filter((key) => !own.has(key))).toEqual([]);
+    expect(ACCESSIBLE_NAMES.filter((key) => tableKeys.has(key))).toEqual([]);
   });
 
   it('list no accessible name that the sources no longer use', () => {

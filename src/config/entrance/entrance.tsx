@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Local } from '../../language/Local';
 import { w } from '../extension';
 import { SysConfig } from '../sys/SysConfig';
 import { useAppInfo } from '../ui/appInfoContext';
@@ -30,7 +31,7 @@ export const entrance = observer(function Entrance() {
   }, [info]);
 
   return (
-    <main ref={root} className="entrance" aria-label="Splash">
+    <main ref={root} className="entrance" aria-label={Local.text('Splash')}>
       <img className="entrance-art" src="images/entrance.png" alt="" draggable={false} />
       <div className="entrance-column">
         <div className="entrance-name" style={{ height: w(72) }}>

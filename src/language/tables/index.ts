@@ -24,7 +24,7 @@ export type TableName = (typeof TABLE_NAMES)[number];
 export interface LocaleFile {
   readonly pairs: LocalePairs;
   readonly elementTexts: LocalePairs;
-  /** The app's own messages that are not interface keys; looked up like the table's texts. */
+  /** The app's own messages and accessible names that are not interface keys; looked up like the table's texts. */
   readonly ownTexts: LocalePairs;
 }
 

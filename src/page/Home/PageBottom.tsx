@@ -130,7 +130,7 @@ const Pages = observer(function Pages({ state }: { state: PageBottomState }) {
 });
 
 /** The app's main frame: three tabs over a bottom bar. */
-export function PageBottom() {
+export const PageBottom = observer(function PageBottom() {
   const route = useRoute();
   const [state] = useState(() => new PageBottomState());
   const routeKey = route?.key;
@@ -142,9 +142,9 @@ export function PageBottom() {
     if (routeKey !== undefined) state.watchRoute(routeKey);
   }, [state, routeKey]);
   return (
-    <main aria-label="Main frame" className="main-frame">
+    <main aria-label={Local.text('Main frame')} className="main-frame">
       <Pages state={state} />
       <TabBar state={state} />
     </main>
   );
-}
+});
