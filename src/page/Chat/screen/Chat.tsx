@@ -244,6 +244,7 @@ const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) 
       renderRow={renderRow}
       labels={labels}
       busy={replying}
+      voiceRoom={screen.bubbles.voice !== undefined}
     />
   );
 });
