@@ -153,7 +153,6 @@ export const MessageList = observer(function MessageList({
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
 
   // Another font or width changes every bubble: sizes are taken again.

@@ -108,6 +108,8 @@ const KEPT_SIZES = 5000;
  */
 export class MeasuredSizes {
   private readonly sizes = new Map<number, { size: number; shape: string }>();
+  /** Estimates by row (a changed row is a new object) and context, so a list rebuilt reckons each row once. */
+  private readonly estimates = new WeakMap<Row, { context: SizeContext; size: number }>();
 
   get(row: Row, context: SizeContext): number | undefined {
     const id = row.messageId;
@@ -126,7 +128,13 @@ export class MeasuredSizes {
 
   /** The measured size when there is one for the row as it is, otherwise the estimate. */
   sizeOf(row: Row, context: SizeContext): number {
-    return this.get(row, context) ?? estimateRowSize(row, context);
+    const measured = this.get(row, context);
+    if (measured !== undefined) return measured;
+    const kept = this.estimates.get(row);
+    if (kept?.context === context) return kept.size;
+    const size = estimateRowSize(row, context);
+    this.estimates.set(row, { context, size });
+    return size;
   }
 }
 
