@@ -9,6 +9,7 @@ import { nav } from '../config/ui/navigator';
 import { appInfo } from '../platform/appInfo';
 import { sqlite, type SqliteDriver } from '../platform/sqlite';
 import { Chat } from '../page/Chat/screen/Chat';
+import { estimateRowSize } from '../page/Chat/list/rowSize';
 import { endReplyInFlight } from '../page/Chat/session/ReplyRun';
 import '../config/ui/app.css';
 
@@ -41,7 +42,7 @@ function demoRole(): Record<string, unknown> {
  * directly. `window.__chatPage` is the handle; the page's own controls do the rest.
  */
 export class ChatPageHarness {
-  readonly modules = { HttpManager, MessageSq, Tool, SysConfig, nav };
+  readonly modules = { HttpManager, MessageSq, Tool, SysConfig, nav, estimateRowSize };
   /** Statements that changed a database file (inserts, updates, deletes) since the page started. */
   sqliteWrites = 0;
 

@@ -1,10 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureNode, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { w } from '../../../config/extension/w';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { screenWidth, w } from '../../../config/extension/w';
+import { Tool } from '../../../config/tool/Tool';
 import type { ListScrollController } from '../session/chatControllers';
 import type { Row } from '../session/messageRows';
 import type { RowFeed } from './rowFeed';
+import { measuredSizes, type SizeContext } from './rowSize';
 
 /** Bubbles kept drawn beyond each edge of the view, for a scroll that does not flash. */
 const OVERSCAN = 3;
@@ -12,6 +14,8 @@ const OVERSCAN = 3;
 const END_SLACK = 48;
 /** Older rows are asked for once a bubble this close to the oldest one is drawn. */
 const NEAR_OLDEST = 10;
+/** The app's column is at most this wide (the shell's --shell-width). */
+const MAX_SHELL_WIDTH = 480;
 
 export interface MessageListProps {
   feed: RowFeed;
@@ -24,6 +28,8 @@ export interface MessageListProps {
   busy?: boolean;
   /** The view has come near the oldest row drawn: older rows may be read. May be called often. */
   onNearOldest?: () => void;
+  /** Role bubbles keep room above their text for the voice pill. */
+  voiceRoom?: boolean;
 }
 
 interface SlotProps {
@@ -33,19 +39,21 @@ interface SlotProps {
   index: number;
   /** position in the drawn order: 0 is the oldest, at the top */
   drawnIndex: number;
-  start: number;
   measure: (node: HTMLDivElement | null) => void;
   renderRow: MessageListProps['renderRow'];
   labels: MessageListProps['labels'];
 }
 
-/** One drawn item. It alone listens to its row, so a row that changes redraws only itself. */
+/**
+ * One drawn item. It alone listens to its row, so a row that changes redraws only itself.
+ * Its place on the list is written by the virtualizer straight into its style, so a
+ * bubble that grows moves the others without a render of any of them.
+ */
 const SlotView = observer(function SlotView({
   feed,
   rowKey,
   index,
   drawnIndex,
-  start,
   measure,
   renderRow,
   labels,
@@ -60,7 +68,6 @@ const SlotView = observer(function SlotView({
       role="listitem"
       aria-label={row.frameMe === 1 ? labels.user : labels.role}
       aria-busy={row.geting === 1 || undefined}
-      style={{ transform: `translateY(${start}px)` }}
     >
       {renderRow(row, index)}
     </div>
@@ -78,7 +85,6 @@ function samePlace(a: SlotProps, b: SlotProps): boolean {
     a.rowKey === b.rowKey &&
     (a.index === 0) === (b.index === 0) &&
     a.drawnIndex === b.drawnIndex &&
-    a.start === b.start &&
     a.measure === b.measure &&
     a.renderRow === b.renderRow &&
     a.labels === b.labels
@@ -100,22 +106,67 @@ export const MessageList = observer(function MessageList({
   labels,
   busy = false,
   onNearOldest,
+  voiceRoom = false,
 }: MessageListProps) {
   const keys = feed.keys;
   const count = keys.length;
   const scroller = useRef<HTMLDivElement>(null);
   // Drawn order is the list reversed: drawn item j is row count - 1 - j.
   const getItemKey = useCallback((j: number) => keys[count - 1 - j] ?? -j, [keys, count]);
+  const fontSize = Tool.instance.chatFontSize;
+  const shellWidth = Math.min(screenWidth(), MAX_SHELL_WIDTH);
+  const sizing = useMemo<SizeContext>(
+    () => ({ fontSize, shellWidth, voice: voiceRoom }),
+    [fontSize, shellWidth, voiceRoom],
+  );
+  const rowAt = useCallback((j: number) => feed.peek(keys[count - 1 - j] ?? NaN), [feed, keys, count]);
+  // An item not drawn yet takes the size it had when last drawn, or its estimate.
+  const estimateSize = useCallback(
+    (j: number) => {
+      const row = rowAt(j);
+      return row ? measuredSizes.sizeOf(row, sizing) : w(72);
+    },
+    [rowAt, sizing],
+  );
+  // Sizes come from the resize observer; an item drawn again takes its kept size without
+  // a layout read, and the observer confirms it after the frame's layout.
+  const measureElement = useCallback(
+    (
+      element: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const row = rowAt(instance.indexFromElement(element));
+      if (!entry) {
+        const kept = row && measuredSizes.get(row, sizing);
+        if (kept !== undefined) return kept;
+      }
+      const size = measureNode(element, entry, instance);
+      if (row && entry) measuredSizes.set(row, sizing, size);
+      return size;
+    },
+    [rowAt, sizing],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => w(72),
+    estimateSize,
+    measureElement,
     getItemKey,
     overscan: OVERSCAN,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
+    directDomUpdates: true,
   });
+
+  // Another font or width changes every bubble: sizes are taken again.
+  const sizedFor = useRef(sizing);
+  useLayoutEffect(() => {
+    if (sizedFor.current === sizing) return;
+    sizedFor.current = sizing;
+    virtualizer.measure();
+  }, [sizing, virtualizer]);
 
   useLayoutEffect(() => {
     const view = {
@@ -149,11 +200,11 @@ export const MessageList = observer(function MessageList({
   return (
     <div ref={scroller} className="msg-list">
       <div
+        ref={virtualizer.containerRef}
         className="msg-list-inner"
         role="list"
         aria-label={labels.list}
         aria-busy={busy}
-        style={{ height: virtualizer.getTotalSize() }}
       >
         {items.map((item) => (
           <Slot
@@ -162,7 +213,6 @@ export const MessageList = observer(function MessageList({
             rowKey={item.key as number}
             index={count - 1 - item.index}
             drawnIndex={item.index}
-            start={item.start}
             measure={virtualizer.measureElement}
             renderRow={renderRow}
             labels={labels}

@@ -50,6 +50,11 @@ export class RowFeed {
     return this.rows.get(key);
   }
 
+  /** The row with this key, without listening to it (for sizes, read outside any render). */
+  peek(key: number): Row | undefined {
+    return this.rows.get(key);
+  }
+
   get count(): number {
     return this.keys.length;
   }

@@ -246,6 +246,7 @@ const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) 
       labels={labels}
       busy={replying}
       onNearOldest={loadOlder}
+      voiceRoom={screen.bubbles.voice !== undefined}
     />
   );
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningService } from '../../../../dev-service/server';
 import { recordExchange } from '../../../../dev-service/conversation';
 import { ChatSq, MessageSq } from '../../../config/database';
@@ -26,6 +26,7 @@ import {
 } from './chatTesting';
 import { insertRow, rowWritesSettled, type Row } from './messageRows';
 import { endReplyInFlight } from './ReplyRun';
+import { FakeFrames, replyFrames, screenFrames } from './replyFrames';
 
 let service: RunningService;
 let world: ChatWorld;
@@ -473,7 +474,7 @@ describe('reply lines', () => {
       'two text lines in one chunk',
       [line({ output: 'Hel' }) + line({ output: 'lo' }) + line({ output: '[END]' })],
       'Hello',
-      ['Hel', 'Hello'],
+      ['Hello'],
     ],
     [
       'a text line, an empty piece and [END]',
@@ -486,13 +487,13 @@ describe('reply lines', () => {
       'a last line without its line break',
       [line({ output: 'a' }), JSON.stringify({ output: 'b' })],
       'ab',
-      ['a', 'ab'],
+      ['ab'],
     ],
     [
       'a damaged piece among good ones',
       [line({ output: 'x' }) + '{"output": broken\n' + line({ output: 'y' })],
       'xy',
-      ['x', 'xy'],
+      ['xy'],
     ],
     [
       'empty and null outputs',
@@ -503,6 +504,9 @@ describe('reply lines', () => {
   ])('%s', async (_name, chunks, content, shown) => {
     world = await freshChatWorld(service);
     const state = await openChat({ ...(await roleRecord(service)), id: 77 });
+    // No frame is drawn while these lines arrive: what the screen gets is the end's text.
+    replyFrames.set(new FakeFrames());
+    onTestFinished(() => replyFrames.set(screenFrames));
     const script = scriptStream();
     const seen: unknown[] = [];
     const stop = reaction(

@@ -25,6 +25,7 @@ import {
   wholeNumber,
   type ReplyLine,
 } from './replyLines';
+import { replyFrames } from './replyFrames';
 import { localDateTime, writeSummary } from './rowValues';
 
 export const WAIT_FOR_REPLY = 'Please wait for the ai receipt message';
@@ -80,9 +81,10 @@ function cancelHeldSubscription(): void {
  * run outlives the chat page that started it: it keeps filling its role's list and the
  * database after the page is gone, and only a change of user stops it.
  *
- * The placeholder grows on screen line by line; the table is written when the
- * placeholder is made, when the reply is done and when it fails. The user's message is
- * also stored when the service confirms it (the metadata line).
+ * The placeholder grows on screen as lines arrive, at most once a frame: the lines of one
+ * frame are shown together, and the end shows the whole text at once. The table is
+ * written when the placeholder is made, when the reply is done and when it fails. The
+ * user's message is also stored when the service confirms it (the metadata line).
  */
 export class ReplyRun {
   status: ReplyStatus = 'requested';
@@ -101,6 +103,10 @@ export class ReplyRun {
   private queue: Promise<void> = Promise.resolve();
   private subscription: ReplySubscription | undefined;
   private translationDropped = false;
+  /** the reply's text with the lines the list has not been given yet; undefined when it has them all */
+  private unshownText: string | undefined;
+  /** calls off the frame that is to show `unshownText` */
+  private cancelFrame: (() => void) | undefined;
 
   private constructor(private readonly chat: ReplySender) {
     this.configId = chat.configId;
@@ -122,7 +128,7 @@ export class ReplyRun {
   static liveRow(configId: number, row: Row): Row | undefined {
     const run = current;
     if (run?.configId !== configId || run.placeholderId === undefined) return undefined;
-    return row.messageId === run.placeholderId ? run.placeholder : undefined;
+    return row.messageId === run.placeholderId ? run.withUnshownText(run.placeholder!) : undefined;
   }
 
   /**
@@ -317,13 +323,17 @@ export class ReplyRun {
         return;
       }
       this.status = 'streaming';
-      const before = this.placeholder!;
-      const content = (typeof before.content === 'string' ? before.content : '') + output;
-      this.placeholder = showRow(this.configId, before, { content });
+      const shown = this.placeholder!.content;
+      this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
+      this.cancelFrame ??= replyFrames.get().request(() => {
+        this.cancelFrame = undefined;
+        this.showText();
+      });
       return;
     }
 
     this.status = 'streaming';
+    this.showText();
     const tool = Tool.instance;
     if (line.amount !== undefined && line.amount !== null) {
       const amount = wholeNumber(line.amount);
@@ -346,6 +356,27 @@ export class ReplyRun {
     }
   }
 
+  // ---- the text on screen
+
+  /** Gives the list the lines that arrived since the last frame. */
+  private showText(): void {
+    const content = this.takeUnshownText();
+    if (content !== undefined) this.placeholder = showRow(this.configId, this.placeholder!, { content });
+  }
+
+  /** The text the list has not been given yet, if any; the frame that was to show it is called off. */
+  private takeUnshownText(): string | undefined {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    const content = this.unshownText;
+    this.unshownText = undefined;
+    return content;
+  }
+
+  private withUnshownText(row: Row): Row {
+    return this.unshownText === undefined ? row : { ...row, content: this.unshownText };
+  }
+
   // ---- the end
 
   /** Ends the reply: the "[END]" line, or the stream closing. */
@@ -353,7 +384,10 @@ export class ReplyRun {
     if (!this.isOn || this.placeholder === undefined) return;
     this.cancelSubscription();
     this.chat.replyCount += 1;
-    const stored = await this.finish({ ...this.placeholder, count: this.chat.replyCount });
+    // The whole text goes to the screen with the stored row, in this task, not a frame later.
+    const whole = this.withUnshownText(this.placeholder);
+    this.takeUnshownText();
+    const stored = await this.finish({ ...whole, count: this.chat.replyCount });
     if (this.chat.autoTranslate && !this.translationDropped) await this.translate(stored);
   }
 
@@ -416,9 +450,11 @@ export class ReplyRun {
     if (placeholderId !== undefined) forgetRow(this.configId, placeholderId);
   }
 
-  /** Gives the app's reply slot back. */
+  /** Gives the app's reply slot back; lines not shown yet are the caller's to keep or drop. */
   private release(): void {
     this.cancelSubscription();
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
     if (current !== this) return;
     current = undefined;
     Tool.instance.set('awaitingReply', false);

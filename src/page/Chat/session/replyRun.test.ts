@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The reply's ends that once lost a finished reply or misled the user, each against the
 // chat state with the stand-in behind it, and what a reply writes to the table.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { recordExchange } from '../../../../dev-service/conversation';
 import type { RunningService } from '../../../../dev-service/server';
 import { MessageSq } from '../../../config/database';
@@ -28,7 +29,8 @@ import {
   type ChatWorld,
 } from './chatTesting';
 import { type Row } from './messageRows';
-import { endReplyInFlight, OPEN_ELSEWHERE } from './ReplyRun';
+import { endReplyInFlight, OPEN_ELSEWHERE, ReplyRun } from './ReplyRun';
+import { FakeFrames, replyFrames, screenFrames } from './replyFrames';
 
 let service: RunningService;
 let world: ChatWorld;
@@ -273,5 +275,107 @@ describe('the login gate while a reply streams', () => {
     expect(cancel).toHaveBeenCalledOnce();
     expect(Tool.instance.replySubscription).toBeUndefined();
     expect(Tool.instance.awaitingReply).toBe(false);
+  });
+});
+
+describe('the reply on screen, at most once a frame', () => {
+  const text = (i: number) => `line ${i}. `;
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => text(i)).join('');
+  const end = line({ purchaseTips: 0, inputId: 1, outputId: 2, voiceUrl: 'v' }) + line({ output: '[END]' });
+
+  interface Step {
+    /** text lines 0..n-1 of the reply, sent as chunks: each number is how many lines the next chunk holds */
+    chunks?: number[];
+    /** the next frame is drawn */
+    draw?: true;
+    /** the metadata and the end line arrive */
+    end?: true;
+    /** the body breaks off */
+    fail?: true;
+    /** the user leaves (a logout or a sign-in) */
+    leave?: true;
+  }
+
+  it.each<{ name: string; steps: Step[]; shown: string[]; stored: string | undefined }>([
+    {
+      name: 'many lines within one frame: one change, with all of them',
+      steps: [{ chunks: [1, 3, 1, 5] }, { draw: true }, { end: true }],
+      shown: [upTo(10)],
+      stored: upTo(10),
+    },
+    {
+      name: 'lines across frames: one change a frame, the end adds what the last frame had not',
+      steps: [
+        { chunks: [2] },
+        { draw: true },
+        { chunks: [1, 1] },
+        { draw: true },
+        { chunks: [3] },
+        { end: true },
+      ],
+      shown: [upTo(2), upTo(4), upTo(7)],
+      stored: upTo(7),
+    },
+    {
+      name: 'the end before the frame: the whole text at once, and the frame called off',
+      steps: [{ chunks: [4] }, { end: true }],
+      shown: [upTo(4)],
+      stored: upTo(4),
+    },
+    {
+      name: 'the body breaks before the frame: nothing more is shown, the placeholder goes',
+      steps: [{ chunks: [1] }, { draw: true }, { chunks: [2] }, { fail: true }],
+      shown: [upTo(1)],
+      stored: undefined,
+    },
+    {
+      name: 'the user leaves before the frame: nothing more is shown or written',
+      steps: [{ chunks: [1] }, { draw: true }, { chunks: [2] }, { leave: true }],
+      shown: [upTo(1)],
+      stored: undefined,
+    },
+  ])('$name', async ({ steps, shown, stored }) => {
+    const state = await signedInChat();
+    const frames = new FakeFrames();
+    replyFrames.set(frames);
+    onTestFinished(() => replyFrames.set(screenFrames));
+    const script = scriptStream();
+    await sendText(state, 'go');
+    await script.opened();
+    const placeholder = listOf()[0]!;
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => listOf().find((row) => row.messageId === placeholder.messageId)?.content,
+      (content) => void (typeof content === 'string' && seen.push(content)),
+    );
+    onTestFinished(stop);
+    const withheld = () => ReplyRun.liveRow(CFG, placeholder)?.content;
+    let sent = 0;
+    for (const step of steps) {
+      for (const count of step.chunks ?? []) {
+        const lines = Array.from({ length: count }, (_, i) => line({ output: text(sent + i) }));
+        sent += count;
+        script.send(lines.join(''));
+        await until(() => withheld() === upTo(sent), `line ${sent - 1} taken in`);
+        expect(frames.waiting).toBe(1);
+      }
+      if (step.draw) frames.draw();
+      if (step.end) script.send(end);
+      if (step.fail) script.fail();
+      if (step.leave) endReplyInFlight();
+      if (step.end || step.fail || step.leave) await replySettled();
+    }
+    expect(seen).toEqual(shown);
+    // No frame is left asked for once the reply is over.
+    expect(frames.waiting).toBe(0);
+    const storedReply = (await storedRows(CFG)).find((row) => row.messageId === placeholder.messageId);
+    if (stored === undefined) {
+      expect(listOf().some((row) => row.messageId === placeholder.messageId)).toBe(false);
+      expect(storedReply?.content ?? null).toBeNull();
+    } else {
+      expect(storedReply).toMatchObject({ content: stored, geting: 0, netId: 2 });
+      expect(listOf()[0]).toMatchObject({ content: stored, geting: 0 });
+    }
+    state.dispose();
   });
 });

@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tool } from '../../../config/tool/Tool';
+import { ListScrollController } from '../session/chatControllers';
+import type { Row } from '../session/messageRows';
+import { MessageList } from './messageList';
+import { RowFeed } from './rowFeed';
+
+const CFG = 9002;
+const list = () => Tool.instance.messagesOf(CFG);
+const row = (messageId: number, content = `message ${messageId}`): Row => ({
+  messageId,
+  content,
+  chatId: CFG,
+  frameMe: messageId % 2,
+  type: 1,
+});
+const labels = { list: 'Messages', user: 'Mine', role: 'Theirs' };
+
+let feed: RowFeed;
+beforeEach(() => {
+  // A page with a layout: the list is 800 px tall and every item 60 px.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  runInAction(() => list().replace(Array.from({ length: 30 }, (_, i) => row(30 - i))));
+  feed = new RowFeed(CFG);
+});
+afterEach(() => {
+  cleanup();
+  feed.dispose();
+  runInAction(() => list().clear());
+  vi.restoreAllMocks();
+});
+
+describe('MessageList', () => {
+  it('redraws only the bubble whose row changed, and nothing else, as a reply grows', async () => {
+    const drawn: number[] = [];
+    const renderRow = (shown: Row) => {
+      drawn.push(shown.messageId as number);
+      return <p>{String(shown.content)}</p>;
+    };
+    render(
+      <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
+    );
+    // Without scrolling in this page the view stays at the oldest end: a drawn row grows.
+    expect(await screen.findByText('message 5')).toBeTruthy();
+    expect(new Set(drawn).size).toBeGreaterThan(5);
+    const at = list().findIndex((shown) => shown.messageId === 5);
+
+    for (const text of ['Once', 'Once upon', 'Once upon a time']) {
+      drawn.length = 0;
+      act(() => runInAction(() => (list()[at] = { ...list()[at]!, content: text })));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(drawn).toEqual([5]);
+    }
+  });
+});
