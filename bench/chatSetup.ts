@@ -34,13 +34,17 @@ export interface ChatApp {
 }
 
 export async function openChatApp(
-  options: { service?: Omit<ServiceOptions, 'port' | 'host' | 'staticDir'>; initScript?: string } = {},
+  options: {
+    service?: Omit<ServiceOptions, 'port' | 'host' | 'staticDir'>;
+    /** Runs before the app first starts (the stand-in's demo world, say). */
+    prepare?: (service: Service) => Promise<unknown>;
+  } = {},
 ): Promise<ChatApp> {
   const built = await appBuild('tools');
   const service = await startService(built, options.service);
+  await options.prepare?.(service);
   const browser = await launchBrowser();
   const context = await phoneContext(browser);
-  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const url = `${service.url}/?dbharness`;
