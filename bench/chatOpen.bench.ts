@@ -48,7 +48,9 @@ async function openOnce(app: ChatApp, name: string): Promise<Figures> {
         performance.mark('bench:tap');
         // From the tap on, every frame looks for a bubble inside the screen.
         const look = (now: number) => {
-          const bubble = [...document.querySelectorAll('.msg-item')].find((item) => {
+          const bubble = [
+            ...document.querySelectorAll('[role="list"][aria-label="Messages"] [role="listitem"]'),
+          ].find((item) => {
             const box = item.getBoundingClientRect();
             return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
           });

@@ -113,10 +113,11 @@ async function watch(app: ChatApp): Promise<void> {
     ({ tail, sent }) => {
       const state = { chunks: 0, firstChunk: 0, lastByte: 0, shown: 0, sendTap: 0, rowShown: 0 };
       window.__benchStream = state;
-      const whole = () => {
-        const items = document.querySelectorAll('.msg-item[aria-label="Role message"]');
-        return (items[items.length - 1]?.textContent ?? '').includes(tail);
-      };
+      // The tail is in no stored row: any role bubble that holds it is the reply's.
+      const whole = () =>
+        [...document.querySelectorAll('[role="listitem"][aria-label="Role message"]')].some((item) =>
+          (item.textContent ?? '').includes(tail),
+        );
       const watchReply = () => {
         if (whole()) {
           state.shown = performance.now();
@@ -168,7 +169,7 @@ async function watch(app: ChatApp): Promise<void> {
           state.sendTap = event.timeStamp;
           performance.mark('bench:send-tap');
           const look = (now: number) => {
-            const mine = [...document.querySelectorAll('.msg-item[aria-label="My message"]')];
+            const mine = [...document.querySelectorAll('[role="listitem"][aria-label="My message"]')];
             if (mine.some((item) => (item.textContent ?? '').includes(sent))) {
               state.rowShown = now;
               performance.mark('bench:row-shown');

@@ -7,12 +7,11 @@
  *
  *   npm run bench language
  */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Window } from 'happy-dom';
-import { build } from 'vite';
+import { appBuild } from './app';
 import { type Bench, type Figures } from './bench';
 
 const DOCUMENT_GLOBALS = [
@@ -124,10 +123,9 @@ interface Bundle {
 }
 
 async function startupBundle(): Promise<Bundle> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'language-bench-'));
-  try {
-    process.env.VITE_DEV_TOOLS = '';
-    await build({ root: process.cwd(), mode: 'production', logLevel: 'silent', build: { outDir } });
+  // The build as shipped, shared with the other benches of this run.
+  const outDir = await appBuild('plain');
+  {
     const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
     const startup = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
     const gz = async (file: string) => gzipSync(await readFile(path.join(outDir, file))).length / 1024;
@@ -141,8 +139,6 @@ async function startupBundle(): Promise<Bundle> {
       tables.map(async (name) => [name.slice(0, 5), await gz(`assets/${name}`)] as const),
     );
     return { startupKb: total, tables: sizes };
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -6,6 +6,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { removeBuilds } from './app';
 import { medians, type Bench, type Figures } from './bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,4 +47,5 @@ for (const file of files) {
     console.error(`${file} failed:`, error);
   }
 }
+await removeBuilds();
 process.exit(failed ? 1 : 0);
