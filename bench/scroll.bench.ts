@@ -169,6 +169,15 @@ async function scrollRound(
     framesWithOne.delete(-1);
     figures.forcedPerFrame = scrolling.length === 0 ? NaN : layouts.length / scrolling.length;
     figures.framesForced = scrolling.length === 0 ? NaN : (framesWithOne.size / scrolling.length) * 100;
+    const allLayouts = trace.events.filter(
+      (e) =>
+        e.name === 'Layout' &&
+        e.ph === 'X' &&
+        `${e.pid}:${e.tid}` === trace.main &&
+        e.ts >= from &&
+        e.ts <= to,
+    ).length;
+    figures.layoutsPerFrame = allLayouts / Math.max(1, scrolling.length);
     figures.stylesPerFrame =
       forcedLayouts(trace, from, to, (ts) => ts, 'UpdateLayoutTree').length / Math.max(1, scrolling.length);
   }
@@ -319,6 +328,12 @@ const bench: Bench<Context> = {
       m['chat.forcedPerFrame']!.toFixed(2),
       undefined,
       sp('chat.forcedPerFrame', 2),
+    );
+    figureLine(
+      'chat: layouts of any kind, per frame',
+      m['chat.layoutsPerFrame']!.toFixed(2),
+      undefined,
+      sp('chat.layoutsPerFrame', 2),
     );
     figureLine(
       'chat: style recalculations forced by script, per frame',
