@@ -274,6 +274,17 @@ const bench: Bench<Context> = {
     await closeChatApp(app);
   },
 
+  goals(m) {
+    const both = (key: string, unit = ' ms', d = 1) =>
+      `${SHORT} msgs ${m[`short.${key}`]!.toFixed(d)}${unit}, ${LONG} msgs ${m[`long.${key}`]!.toFixed(d)}${unit}`;
+    return [
+      `stream: main-thread time per line ${both('perChunk', ' ms', 2)} (goal ≤ 8 ms), ratio long/short ${ratio(m['short.perChunk']!, m['long.perChunk']!)} (goal ≤ 1.2x)`,
+      `stream: longest task ${both('longestTask', ' ms', 0)}, tasks over 50 ms ${both('tasksOver50', '', 0)} (goal none)`,
+      `stream: last byte to whole reply on screen ${both('endToScreen', ' ms', 0)} (goal ≤ 100 ms)`,
+      `send tap: longest task until the row shows ${both('sendLongestTask', ' ms', 0)} (goal ≤ 50 ms)`,
+    ];
+  },
+
   report(m, rounds) {
     console.log(
       `streaming in the production build, CPU ${CPU_SLOWDOWN}x slower: ${LINES} text lines, one every ${GAP_MS} ms from the stand-in; chats of ${SHORT} and ${LONG} stored messages; medians of ${rounds.length}${smoke ? ' (smoke run)' : ''}`,

@@ -296,6 +296,13 @@ const bench: Bench<Context> = {
     await closeChatApp(app);
   },
 
+  goals(m) {
+    return [
+      `scroll home grid: ${m['home.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['home.longestTask'])}, ${m['home.tasksOver50']} tasks over 50 ms (goal none)`,
+      `scroll chat ${CHAT_MESSAGES}: ${m['chat.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['chat.longestTask'])}, ${m['chat.tasksOver50']} tasks over 50 ms (goal none)`,
+    ];
+  },
+
   report(m, rounds) {
     console.log(
       `scrolling in the production build, CPU ${CPU_SLOWDOWN}x slower, touch drags at ${HOME_GESTURE.speed} px/s; a frame is dropped when its interval exceeds 1.5 frames; medians of ${rounds.length}${smoke ? ' (smoke run)' : ''}`,

@@ -94,7 +94,7 @@ async function startOnce({ built, service, browser }: Context, signedIn: boolean
       polling: 100,
     });
     done = true;
-    await page.waitForTimeout(SETTLE_MS * CPU_SLOWDOWN);
+    await page.waitForTimeout(SETTLE_MS + 500);
     const trace = await stopTrace(page);
     const shown = (await page.evaluate(() => window.__benchStart!.shown))!;
     const screen = markAt(trace, 'bench:first-screen');
@@ -156,6 +156,14 @@ const bench: Bench<Context> = {
   async teardown({ browser, service }) {
     await browser.close();
     await service.close();
+  },
+
+  goals(m) {
+    return [
+      `startup signed out: longest task ${ms(m['out.longestTask'])}, ${m['out.tasksOver50']} over 50 ms (goal none); first screen ${ms(m['out.firstScreen'])}`,
+      `startup signed in: longest task ${ms(m['in.longestTask'])}, ${m['in.tasksOver50']} over 50 ms (goal none); first screen ${ms(m['in.firstScreen'])}`,
+      `startup JS fetched before the first screen: ${m['in.jsKb']!.toFixed(1)} kB gzip (goal ≤ 150 kB)`,
+    ];
   },
 
   report(m, rounds) {
