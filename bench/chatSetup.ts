@@ -74,9 +74,9 @@ export async function seedChat(app: ChatApp, configId: number, count: number): P
     async ({ configId, count, first }) => {
       const sq = window.__db!.MessageSq.instance;
       await sq.cleanAll(configId);
-      const db = sq.db!;
-      // No local functions in here: the page gets this body as text.
-      await db.run('BEGIN');
+      // One transaction when the handle is there to hold it; row by row otherwise.
+      const db = sq.db;
+      await db?.run('BEGIN');
       const inserts: Promise<number>[] = [];
       for (let i = 0; i < count; i++) {
         const user = i % 2 === 0;
@@ -96,7 +96,7 @@ export async function seedChat(app: ChatApp, configId: number, count: number): P
         );
       }
       await Promise.all(inserts);
-      await db.run('COMMIT');
+      await db?.run('COMMIT');
     },
     { configId, count, first: SEEDED_NET_ID },
   );
