@@ -279,7 +279,7 @@ const bench: Bench<Context> = {
       `${SHORT} msgs ${m[`short.${key}`]!.toFixed(d)}${unit}, ${LONG} msgs ${m[`long.${key}`]!.toFixed(d)}${unit}`;
     return [
       `stream: main-thread time per line ${both('perChunk', ' ms', 2)} (goal ≤ 8 ms), ratio long/short ${ratio(m['short.perChunk']!, m['long.perChunk']!)} (goal ≤ 1.2x)`,
-      `stream: longest task ${both('longestTask', ' ms', 0)}, tasks over 50 ms ${both('tasksOver50', '', 0)} (goal none)`,
+      `stream: longest task ${both('longestTask', ' ms', 0)}, tasks over 50 ms ${both('tasksOver50', '', 0)} (goal: none over 50 ms)`,
       `stream: last byte to whole reply on screen ${both('endToScreen', ' ms', 0)} (goal ≤ 100 ms)`,
       `send tap: longest task until the row shows ${both('sendLongestTask', ' ms', 0)} (goal ≤ 50 ms)`,
     ];
@@ -322,8 +322,8 @@ const bench: Bench<Context> = {
       figureLine(
         `stream, ${n} msgs: first to last byte (network)`,
         ms(f('streamMs')),
-        `paced ${(((LINES - 1) * GAP_MS) / 1000).toFixed(1)} s`,
-        `${f('chunks')} reads`,
+        undefined,
+        `paced ${(((LINES - 1) * GAP_MS) / 1000).toFixed(1)} s, ${f('chunks')} reads by the page`,
       );
       figureLine(
         `stream, ${n} msgs: first byte to whole reply on screen`,

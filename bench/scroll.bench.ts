@@ -298,8 +298,8 @@ const bench: Bench<Context> = {
 
   goals(m) {
     return [
-      `scroll home grid: ${m['home.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['home.longestTask'])}, ${m['home.tasksOver50']} tasks over 50 ms (goal none)`,
-      `scroll chat ${CHAT_MESSAGES}: ${m['chat.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['chat.longestTask'])}, ${m['chat.tasksOver50']} tasks over 50 ms (goal none)`,
+      `scroll home grid: ${m['home.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['home.longestTask'])}, ${m['home.tasksOver50']} tasks over 50 ms (goal: none over 50 ms)`,
+      `scroll chat ${CHAT_MESSAGES}: ${m['chat.dropped']!.toFixed(1)} % frames dropped (goal ≤ 2 %), longest task ${ms(m['chat.longestTask'])}, ${m['chat.tasksOver50']} tasks over 50 ms (goal: none over 50 ms)`,
     ];
   },
 

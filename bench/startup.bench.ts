@@ -160,8 +160,8 @@ const bench: Bench<Context> = {
 
   goals(m) {
     return [
-      `startup signed out: longest task ${ms(m['out.longestTask'])}, ${m['out.tasksOver50']} over 50 ms (goal none); first screen ${ms(m['out.firstScreen'])}`,
-      `startup signed in: longest task ${ms(m['in.longestTask'])}, ${m['in.tasksOver50']} over 50 ms (goal none); first screen ${ms(m['in.firstScreen'])}`,
+      `startup signed out: longest task ${ms(m['out.longestTask'])}, ${m['out.tasksOver50']} over 50 ms (goal: none over 50 ms); first screen ${ms(m['out.firstScreen'])}`,
+      `startup signed in: longest task ${ms(m['in.longestTask'])}, ${m['in.tasksOver50']} over 50 ms (goal: none over 50 ms); first screen ${ms(m['in.firstScreen'])}`,
       `startup JS fetched before the first screen: ${m['in.jsKb']!.toFixed(1)} kB gzip (goal ≤ 150 kB)`,
     ];
   },
