@@ -248,6 +248,25 @@ async function measureDisplayFrame(app: ChatApp): Promise<number> {
   return median(frames);
 }
 
+/**
+ * The same gesture, throttling and tracing over a page of plain rows that does nothing on
+ * scroll: the frames the measuring itself costs, to read the app's figures against.
+ */
+async function measureFloor(app: ChatApp, displayFrame: number): Promise<number> {
+  const plain = await app.context.newPage();
+  const rows = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      `<div style="height:120px;padding:8px;border-bottom:1px solid #333">Row ${i}: a line of plain text.</div>`,
+  ).join('');
+  await plain.setContent(
+    `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#111;color:#eee;font:16px sans-serif"><div style="height:100vh;overflow:auto">${rows}</div></body>`,
+  );
+  const { dropped } = await scrollRound(plain, { x: 195, y: 420 }, HOME_GESTURE, false, displayFrame);
+  await plain.close();
+  return dropped!;
+}
+
 const bench: Bench<Context> = {
   title: `scrolling: the home grid of ${HOME_CARDS} cards and a chat of ${CHAT_MESSAGES} messages`,
 
@@ -260,6 +279,10 @@ const bench: Bench<Context> = {
     await seedChat(app, role.configId, CHAT_MESSAGES);
     const displayFrame = await measureDisplayFrame(app);
     console.log(`display frame: ${displayFrame.toFixed(1)} ms`);
+    const floor = await measureFloor(app, displayFrame);
+    console.log(
+      `a page of plain rows under the same gesture, throttling and tracing: ${floor.toFixed(1)} % frames dropped (what the measuring itself costs)`,
+    );
     return { app, chatRole: role.name, displayFrame };
   },
 
