@@ -289,9 +289,16 @@ const RoleGrid = observer(function RoleGrid({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    // Two rows beyond the view on each side: a row is built while it is still out of
+    // sight, in a render that yields to the browser (below), so it is ready when it
+    // scrolls in and no frame waits for it.
+    overscan: 2,
     scrollMargin: margin,
+    useFlushSync: false,
   });
+  // The rows in range as of the last finished render: while the finger moves, a row that
+  // comes into range is built in slices between frames instead of in the scroll event.
+  const inRange = useDeferredValue(virtualizer.getVirtualItems());
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight, layoutKey]);
@@ -311,7 +318,7 @@ const RoleGrid = observer(function RoleGrid({
       aria-label={Local.text('Roles')}
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {inRange.map((row) => {
         const left = items[row.index * 2];
         return left ? (
           <GridRow
