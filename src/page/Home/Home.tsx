@@ -229,6 +229,40 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
+/** Cards waiting to be built while the grid scrolls: one a frame, in the order they came. */
+const cardsToBuild: (() => void)[] = [];
+let buildFrame = 0;
+
+function buildNextCard(): void {
+  buildFrame = 0;
+  cardsToBuild.shift()?.();
+  if (cardsToBuild.length > 0) buildFrame = requestAnimationFrame(buildNextCard);
+}
+
+/** Queues `build` for a frame of its own; the returned function takes it off the queue. */
+function buildInAFrame(build: () => void): () => void {
+  cardsToBuild.push(build);
+  if (buildFrame === 0) buildFrame = requestAnimationFrame(buildNextCard);
+  return () => {
+    const at = cardsToBuild.indexOf(build);
+    if (at >= 0) cardsToBuild.splice(at, 1);
+  };
+}
+
+/**
+ * A grid card. One that comes into range while the grid scrolls is built in a frame of
+ * its own (its cell keeps its size meanwhile): a new row's two cards then cost two short
+ * frames instead of one long one, while the row is still out of sight.
+ */
+function GridCard({ record, state, staged }: { record: Json; state: HomeState; staged: boolean }) {
+  const [built, setBuilt] = useState(!staged);
+  useEffect(() => {
+    if (built) return;
+    return buildInAFrame(() => setBuilt(true));
+  }, [built]);
+  return built ? <RoleCard record={record} state={state} /> : null;
+}
+
 /**
  * One row of the grid. Memoised: while the grid scrolls, rows that stay in view are not
  * built again, only the rows that come into range are.
@@ -241,6 +275,7 @@ const GridRow = memo(function GridRow({
   height,
   cellWidth,
   gap,
+  scrolling,
 }: {
   left: Json;
   right: Json | undefined;
@@ -249,13 +284,15 @@ const GridRow = memo(function GridRow({
   height: number;
   cellWidth: number;
   gap: number;
+  /** Whether the grid is scrolling, read when a card is first built. */
+  scrolling: { current: boolean };
 }) {
   return (
     <div className="home-grid-row" style={{ height, transform: `translateY(${top}px)`, gap }}>
       {[left, right].map((record, column) =>
         record ? (
           <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
-            <RoleCard record={record} state={state} />
+            <GridCard record={record} state={state} staged={scrolling.current} />
           </div>
         ) : null,
       )}
@@ -299,6 +336,8 @@ const RoleGrid = observer(function RoleGrid({
   // The rows in range as of the last finished render: while the finger moves, a row that
   // comes into range is built in slices between frames instead of in the scroll event.
   const inRange = useDeferredValue(virtualizer.getVirtualItems());
+  const scrolling = useRef(false);
+  scrolling.current = virtualizer.isScrolling;
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight, layoutKey]);
@@ -330,6 +369,7 @@ const RoleGrid = observer(function RoleGrid({
             height={rowHeight - w(ROW_GAP)}
             cellWidth={cellWidth}
             gap={w(COLUMN_GAP)}
+            scrolling={scrolling}
           />
         ) : null;
       })}
