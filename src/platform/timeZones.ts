@@ -43,7 +43,12 @@ function formatter(zone: string): Intl.DateTimeFormat {
 /** Intl carries the whole zone database in every current browser and WebView. */
 export const intlTimeZones: TimeZonesLayer = {
   async load() {
-    for (const zone of REQUIRED_ZONES) formatter(zone);
+    // The first zone formatter reads the zone database, a long piece of work on a slow
+    // phone: each is made in a task of its own, apart from the start-up code before it.
+    for (const zone of REQUIRED_ZONES) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      formatter(zone);
+    }
   },
   partsIn(zone, time) {
     const parts: Record<string, number> = {};

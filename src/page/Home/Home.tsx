@@ -152,7 +152,7 @@ const TopList = observer(function TopList({ state }: { state: HomeState }) {
                 style={{ transform: `translateX(${item.start}px)` }}
               >
                 {item.index > 0 && gapWidth10()}
-                <RoleCard record={record} state={state} />
+                <StagedCard record={record} state={state} staged={item.index > 1} />
               </div>
             );
           })}
@@ -250,11 +250,12 @@ function buildInAFrame(build: () => void): () => void {
 }
 
 /**
- * A grid card. One that comes into range while the grid scrolls is built in a frame of
- * its own (its cell keeps its size meanwhile): a new row's two cards then cost two short
- * frames instead of one long one, while the row is still out of sight.
+ * A card built in a frame of its own when `staged` (its cell keeps its size meanwhile):
+ * a new row's two cards cost two short frames instead of one long one while the row is
+ * still out of sight, and the first screen shows its first cards without waiting for the
+ * rest.
  */
-function GridCard({ record, state, staged }: { record: Json; state: HomeState; staged: boolean }) {
+function StagedCard({ record, state, staged }: { record: Json; state: HomeState; staged: boolean }) {
   const [built, setBuilt] = useState(!staged);
   useEffect(() => {
     if (built) return;
@@ -276,6 +277,7 @@ const GridRow = memo(function GridRow({
   cellWidth,
   gap,
   scrolling,
+  index,
 }: {
   left: Json;
   right: Json | undefined;
@@ -286,13 +288,15 @@ const GridRow = memo(function GridRow({
   gap: number;
   /** Whether the grid is scrolling, read when a card is first built. */
   scrolling: { current: boolean };
+  /** The row's place in the grid: rows after the first build their cards frame by frame. */
+  index: number;
 }) {
   return (
     <div className="home-grid-row" style={{ height, transform: `translateY(${top}px)`, gap }}>
       {[left, right].map((record, column) =>
         record ? (
           <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
-            <GridCard record={record} state={state} staged={scrolling.current} />
+            <StagedCard record={record} state={state} staged={index > 0 || scrolling.current} />
           </div>
         ) : null,
       )}
@@ -370,6 +374,7 @@ const RoleGrid = observer(function RoleGrid({
             cellWidth={cellWidth}
             gap={w(COLUMN_GAP)}
             scrolling={scrolling}
+            index={row.index}
           />
         ) : null;
       })}
