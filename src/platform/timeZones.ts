@@ -44,9 +44,14 @@ function formatter(zone: string): Intl.DateTimeFormat {
 export const intlTimeZones: TimeZonesLayer = {
   async load() {
     // The first zone formatter reads the zone database, a long piece of work on a slow
-    // phone: each is made in a task of its own, apart from the start-up code before it.
+    // phone (over 100 ms): the zones are looked up in the list of names instead, which is
+    // quick, and each formatter is made when first asked for. UTC is always there.
+    const names =
+      typeof Intl.supportedValuesOf === 'function' ? new Set(Intl.supportedValuesOf('timeZone')) : undefined;
     for (const zone of REQUIRED_ZONES) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (zone === 'UTC' || names?.has(zone)) continue;
+      // Not named in the list (or no list): making the formatter is the test, and it
+      // throws for a zone the database lacks.
       formatter(zone);
     }
   },
