@@ -309,8 +309,10 @@ export function roleRecord(r: RoleSeed, now: number): JsonRecord {
   return {
     aiFriendConfigId: r.configId,
     nickName: r.name,
-    sHeader: `${base}/small.svg`,
-    header: `${base}/large.svg`,
+    // Portraits as PNG pictures, as the real service sends them; the SVG drawings stay
+    // reachable under the same names ending in .svg.
+    sHeader: `${base}/small.png`,
+    header: `${base}/large.png`,
     introduction: r.introduction,
     greeting: r.greeting,
     speakVoiceId: r.greeting ? r.configId * 10 : null,

@@ -1,7 +1,6 @@
 // More demo roles for the home lists, so the grid has several pages per tag and chip.
-// Their portraits are small SVG drawings made here, carried inside the records as data
-// URLs (a small head-and-shoulders crop and a large 3:4 portrait), so they need no media
-// route of their own.
+// Their portraits are small SVG drawings made here (a head-and-shoulders crop and a large
+// 3:4 portrait), served as PNG pictures under /media/home/<id>/ (see portraits.ts).
 import { roleSeeds, tagSeeds } from './seed';
 import type { JsonRecord } from './seed';
 
@@ -115,33 +114,37 @@ function random(seed: number): () => number {
 
 export const HOME_ROLE_START = 301;
 
+/** The most generated roles the demo world can hold. */
+export const MAX_HOME_ROLES = 2000;
+
+/** The generated role at `i` (0 up): the same on every run. */
+export function homeRoleSeed(i: number): HomeRoleSeed {
+  const rand = random(i * 7919 + 17);
+  const gender: 1 | 2 = i % 2 === 0 ? 2 : 1;
+  const firsts = gender === 2 ? FIRST_FEMALE : FIRST_MALE;
+  const first = firsts[Math.floor(i / 2) % firsts.length] ?? 'Ash';
+  const last = LAST[(i * 5 + Math.floor(i / 40)) % LAST.length] ?? 'Vale';
+  const tagA = tagSeeds[i % tagSeeds.length]?.id ?? 11;
+  const tagB = tagSeeds[(i * 3 + 1) % tagSeeds.length]?.id ?? 12;
+  return {
+    configId: HOME_ROLE_START + i,
+    name: `${first} ${last}`,
+    gender,
+    tagIds: tagA === tagB ? [tagA] : [tagA, tagB],
+    introduction: `${first}, ${CALLINGS[i % CALLINGS.length]}.`,
+    greeting: GREETINGS[i % GREETINGS.length] ?? null,
+    chatCount: Math.floor(800 + rand() * 150_000),
+    chatUserCount: Math.floor(40 + rand() * 6_000),
+    chatScore: i % 9 === 4 ? null : Math.round((3.6 + rand() * 1.4) * 10) / 10,
+    nsfw: i % 11 === 7,
+    hue: Math.floor(rand() * 360),
+    ageDays: 1 + ((i * 13) % 90),
+  };
+}
+
 /** The seeds of `count` generated roles, ids from 301 up. */
 export function homeRoleSeeds(count: number): HomeRoleSeed[] {
-  const seeds: HomeRoleSeed[] = [];
-  for (let i = 0; i < count; i++) {
-    const rand = random(i * 7919 + 17);
-    const gender: 1 | 2 = i % 2 === 0 ? 2 : 1;
-    const firsts = gender === 2 ? FIRST_FEMALE : FIRST_MALE;
-    const first = firsts[Math.floor(i / 2) % firsts.length] ?? 'Ash';
-    const last = LAST[(i * 5 + Math.floor(i / 40)) % LAST.length] ?? 'Vale';
-    const tagA = tagSeeds[i % tagSeeds.length]?.id ?? 11;
-    const tagB = tagSeeds[(i * 3 + 1) % tagSeeds.length]?.id ?? 12;
-    seeds.push({
-      configId: HOME_ROLE_START + i,
-      name: `${first} ${last}`,
-      gender,
-      tagIds: tagA === tagB ? [tagA] : [tagA, tagB],
-      introduction: `${first}, ${CALLINGS[i % CALLINGS.length]}.`,
-      greeting: GREETINGS[i % GREETINGS.length] ?? null,
-      chatCount: Math.floor(800 + rand() * 150_000),
-      chatUserCount: Math.floor(40 + rand() * 6_000),
-      chatScore: i % 9 === 4 ? null : Math.round((3.6 + rand() * 1.4) * 10) / 10,
-      nsfw: i % 11 === 7,
-      hue: Math.floor(rand() * 360),
-      ageDays: 1 + ((i * 13) % 90),
-    });
-  }
-  return seeds;
+  return Array.from({ length: count }, (_, i) => homeRoleSeed(i));
 }
 
 function esc(text: string): string {
@@ -174,30 +177,22 @@ function figure(seed: HomeRoleSeed): string {
   ].join('');
 }
 
-function dataUrl(svg: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
 /** The small picture: the face, 120 across. */
-export function smallPicture(seed: HomeRoleSeed): string {
-  return dataUrl(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="50 50 200 200" width="120" height="120"><title>${esc(seed.name)}</title>${figure(seed)}</svg>`,
-  );
+export function smallDrawing(seed: HomeRoleSeed): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="50 50 200 200" width="120" height="120"><title>${esc(seed.name)}</title>${figure(seed)}</svg>`;
 }
 
 /** The large picture: the whole portrait, 300 by 400. */
-export function largePicture(seed: HomeRoleSeed): string {
-  return dataUrl(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400" width="300" height="400"><title>${esc(seed.name)}</title>${figure(seed)}</svg>`,
-  );
+export function largeDrawing(seed: HomeRoleSeed): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400" width="300" height="400"><title>${esc(seed.name)}</title>${figure(seed)}</svg>`;
 }
 
 export function homeRoleRecord(seed: HomeRoleSeed, now: number): JsonRecord {
   return {
     aiFriendConfigId: seed.configId,
     nickName: seed.name,
-    sHeader: smallPicture(seed),
-    header: largePicture(seed),
+    sHeader: `/media/home/${seed.configId}/small.png`,
+    header: `/media/home/${seed.configId}/large.png`,
     introduction: seed.introduction,
     greeting: seed.greeting,
     speakVoiceId: null,

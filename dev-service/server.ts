@@ -12,6 +12,7 @@ import { routes as defaultRoutes } from './routes/index';
 import { uploadedMedia } from './routes/me';
 import { readHeader } from './scramble';
 import type { Fillers } from './scramble';
+import { portraitFor } from './portraits';
 import { mediaFor } from './seed';
 import { ServiceState } from './state';
 import type { Fault, JsonRecord, RequestLogEntry } from './state';
@@ -306,7 +307,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       mediaFor(url.pathname, (id) => {
         const name = state.users.get(id)?.nickname;
         return typeof name === 'string' ? name : undefined;
-      });
+      }) ??
+      (await portraitFor(url.pathname));
     if (media) {
       const bytes = Buffer.isBuffer(media.body) ? media.body : Buffer.from(media.body, 'utf8');
       res.writeHead(200, {

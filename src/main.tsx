@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, startTransition, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './platform/appInfo';
 import { firebase } from './platform/firebase';
@@ -97,7 +97,10 @@ async function main(): Promise<void> {
         onRecoverableError: reportFrameworkError,
       }
     : {};
-  createRoot(element, reporting).render(ui.instance.startApp(info));
+  const root = createRoot(element, reporting);
+  // The first render yields to the browser every few milliseconds instead of building
+  // the whole app in one long task.
+  startTransition(() => root.render(ui.instance.startApp(info)));
 }
 
 void main();

@@ -43,6 +43,21 @@ describe('the role list', () => {
     }
   });
 
+  it.each([
+    ['a seeded role', 0],
+    ['a generated role', 40],
+  ])('serves the portraits of %s as PNG pictures, the same bytes every time', async (_, index) => {
+    const list = (await roles({ page: 1, size: 50, orderType: 1, gender: 2 })).data.data as Json[];
+    const role = list.find((r) => (index === 0 ? r.aiFriendConfigId < 300 : r.aiFriendConfigId > 300))!;
+    for (const url of [role.sHeader, role.header] as string[]) {
+      const first = await fetch(url);
+      expect([first.status, first.headers.get('content-type')]).toEqual([200, 'image/png']);
+      const bytes = Buffer.from(await first.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+    }
+  });
+
   it('filters by server tag, and search by text without gender', async () => {
     const tagged = (await roles({ page: 1, size: 50, gender: 1, listTagId: [15] })).data.data as Json[];
     expect(tagged.length).toBeGreaterThan(0);

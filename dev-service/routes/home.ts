@@ -3,7 +3,7 @@
 import { controlActions, ControlError } from '../control';
 import { fail, int, ok, post, text } from '../http';
 import type { RequestContext, Route, SessionContext } from '../http';
-import { DEFAULT_HOME_ROLES, homeRoleRecord, homeRoleSeeds, roleTagIds } from '../seedHome';
+import { DEFAULT_HOME_ROLES, homeRoleRecord, homeRoleSeeds, MAX_HOME_ROLES, roleTagIds } from '../seedHome';
 import type { HomeRoleSeed } from '../seedHome';
 import type { FriendInstance, JsonRecord, ServiceState } from '../state';
 import { matchesSearch, searchWords } from './search';
@@ -219,7 +219,8 @@ Object.assign(controlActions, {
   /** How many generated roles the demo world has ("count"); the home lists grow or shrink. */
   homeRoles: (state: ServiceState, body: JsonRecord) => {
     const count = int(body.count);
-    if (count === undefined || count < 0 || count > 2000) throw new ControlError('count must be 0..2000');
+    if (count === undefined || count < 0 || count > MAX_HOME_ROLES)
+      throw new ControlError(`count must be 0..${MAX_HOME_ROLES}`);
     const previous = world(state).roles.map((r) => r.configId);
     state.roles = state.roles.filter((role) => !previous.includes(role.aiFriendConfigId as number));
     worldCount.set(state, count);

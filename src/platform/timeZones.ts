@@ -43,7 +43,17 @@ function formatter(zone: string): Intl.DateTimeFormat {
 /** Intl carries the whole zone database in every current browser and WebView. */
 export const intlTimeZones: TimeZonesLayer = {
   async load() {
-    for (const zone of REQUIRED_ZONES) formatter(zone);
+    // The first zone formatter reads the zone database, a long piece of work on a slow
+    // phone (over 100 ms): the zones are looked up in the list of names instead, which is
+    // quick, and each formatter is made when first asked for. UTC is always there.
+    const names =
+      typeof Intl.supportedValuesOf === 'function' ? new Set(Intl.supportedValuesOf('timeZone')) : undefined;
+    for (const zone of REQUIRED_ZONES) {
+      if (zone === 'UTC' || names?.has(zone)) continue;
+      // Not named in the list (or no list): making the formatter is the test, and it
+      // throws for a zone the database lacks.
+      formatter(zone);
+    }
   },
   partsIn(zone, time) {
     const parts: Record<string, number> = {};

@@ -152,7 +152,7 @@ const TopList = observer(function TopList({ state }: { state: HomeState }) {
                 style={{ transform: `translateX(${item.start}px)` }}
               >
                 {item.index > 0 && gapWidth10()}
-                <RoleCard record={record} state={state} />
+                <StagedCard record={record} state={state} staged={item.index > 1} />
               </div>
             );
           })}
@@ -229,6 +229,41 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
+/** Cards waiting to be built while the grid scrolls: one a frame, in the order they came. */
+const cardsToBuild: (() => void)[] = [];
+let buildFrame = 0;
+
+function buildNextCard(): void {
+  buildFrame = 0;
+  cardsToBuild.shift()?.();
+  if (cardsToBuild.length > 0) buildFrame = requestAnimationFrame(buildNextCard);
+}
+
+/** Queues `build` for a frame of its own; the returned function takes it off the queue. */
+function buildInAFrame(build: () => void): () => void {
+  cardsToBuild.push(build);
+  if (buildFrame === 0) buildFrame = requestAnimationFrame(buildNextCard);
+  return () => {
+    const at = cardsToBuild.indexOf(build);
+    if (at >= 0) cardsToBuild.splice(at, 1);
+  };
+}
+
+/**
+ * A card built in a frame of its own when `staged` (its cell keeps its size meanwhile):
+ * a new row's two cards cost two short frames instead of one long one while the row is
+ * still out of sight, and the first screen shows its first cards without waiting for the
+ * rest.
+ */
+function StagedCard({ record, state, staged }: { record: Json; state: HomeState; staged: boolean }) {
+  const [built, setBuilt] = useState(!staged);
+  useEffect(() => {
+    if (built) return;
+    return buildInAFrame(() => setBuilt(true));
+  }, [built]);
+  return built ? <RoleCard record={record} state={state} /> : null;
+}
+
 /**
  * One row of the grid. Memoised: while the grid scrolls, rows that stay in view are not
  * built again, only the rows that come into range are.
@@ -241,6 +276,8 @@ const GridRow = memo(function GridRow({
   height,
   cellWidth,
   gap,
+  scrolling,
+  index,
 }: {
   left: Json;
   right: Json | undefined;
@@ -249,13 +286,17 @@ const GridRow = memo(function GridRow({
   height: number;
   cellWidth: number;
   gap: number;
+  /** Whether the grid is scrolling, read when a card is first built. */
+  scrolling: { current: boolean };
+  /** The row's place in the grid: rows after the first build their cards frame by frame. */
+  index: number;
 }) {
   return (
     <div className="home-grid-row" style={{ height, transform: `translateY(${top}px)`, gap }}>
       {[left, right].map((record, column) =>
         record ? (
           <div key={column} role="listitem" className="home-grid-cell" style={{ width: cellWidth }}>
-            <RoleCard record={record} state={state} />
+            <StagedCard record={record} state={state} staged={index > 0 || scrolling.current} />
           </div>
         ) : null,
       )}
@@ -289,9 +330,18 @@ const RoleGrid = observer(function RoleGrid({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    // Two rows beyond the view on each side: a row is built while it is still out of
+    // sight, in a render that yields to the browser (below), so it is ready when it
+    // scrolls in and no frame waits for it.
+    overscan: 2,
     scrollMargin: margin,
+    useFlushSync: false,
   });
+  // The rows in range as of the last finished render: while the finger moves, a row that
+  // comes into range is built in slices between frames instead of in the scroll event.
+  const inRange = useDeferredValue(virtualizer.getVirtualItems());
+  const scrolling = useRef(false);
+  scrolling.current = virtualizer.isScrolling;
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight, layoutKey]);
@@ -311,7 +361,7 @@ const RoleGrid = observer(function RoleGrid({
       aria-label={Local.text('Roles')}
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {inRange.map((row) => {
         const left = items[row.index * 2];
         return left ? (
           <GridRow
@@ -323,6 +373,8 @@ const RoleGrid = observer(function RoleGrid({
             height={rowHeight - w(ROW_GAP)}
             cellWidth={cellWidth}
             gap={w(COLUMN_GAP)}
+            scrolling={scrolling}
+            index={row.index}
           />
         ) : null;
       })}
