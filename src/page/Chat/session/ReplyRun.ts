@@ -1,4 +1,4 @@
-import { MessageType, OpenElsewhere } from '../../../config/database';
+import { MessageType, OpenElsewhere, type MessageRow } from '../../../config/database';
 import {
   HttpManager,
   HttpMethod,
@@ -16,7 +16,17 @@ import { Local } from '../../../language/Local';
 import type { InputController, ListScrollController } from './chatControllers';
 import { resolveInfoId } from './friendInfoId';
 import { setBackLastNetId } from './lastNetId';
-import { forgetRow, insertRow, messageIdOf, removeRow, replaceRow, showRow, type Row } from './messageRows';
+import {
+  currentRow,
+  forgetRow,
+  insertRow,
+  messageIdOf,
+  removeRow,
+  replaceRow,
+  showRow,
+  writeRows,
+  type Row,
+} from './messageRows';
 import {
   END_OUTPUT,
   intimacyGained,
@@ -169,9 +179,21 @@ export class ReplyRun {
     const { chat, configId, sceneId } = this;
     try {
       const infoId = idOf(chat.friend['id']) ?? null;
+      const placeholder: MessageRow = {
+        frameMe: 0,
+        type: MessageType.text,
+        chatId: configId,
+        infoId,
+        geting: 1,
+        sceneId,
+      };
+      // The list goes to its newest end now, while its layout is still the one on screen
+      // (reading it then forces nothing); the rows stored below land at that end and the
+      // list follows them there.
+      chat.listScrollController.jumpTo(0);
       if (oldMessage === undefined) {
         this.input = chat.inputController.text;
-        this.userRow = await insertRow(configId, {
+        const said: MessageRow = {
           frameMe: 1,
           type: MessageType.text,
           content: this.input,
@@ -179,31 +201,38 @@ export class ReplyRun {
           infoId,
           sceneId,
           createTime: localDateTime(),
-        });
+        };
+        // Both rows in one transaction, and on screen together in one render.
+        const stored = await writeRows(configId, [{ insert: said }, { insert: placeholder }]).catch(
+          async (error: unknown) => {
+            if (error instanceof OpenElsewhere) throw error;
+            // Stored alone, the message can at least be marked failed and sent again.
+            this.userRow = await insertRow(configId, said);
+            chat.inputController.clear();
+            throw error;
+          },
+        );
+        [this.userRow, this.placeholder] = stored;
         chat.inputController.clear();
       } else {
         this.input = typeof oldMessage.content === 'string' ? oldMessage.content : '';
         // Sent again, it is no longer failed; a new failure marks it again.
-        this.userRow = replaceRow(configId, oldMessage, { messageState: null }).row;
+        const stored = writeRows(configId, [
+          { replace: oldMessage, changes: { messageState: null } },
+          { insert: placeholder },
+        ]);
+        this.userRow = currentRow(configId, messageIdOf(oldMessage)!) ?? oldMessage;
+        [this.userRow, this.placeholder] = await stored;
       }
       chat.lastInput = this.input;
-      if (!this.isOn) return;
-      writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
-      chat.listScrollController.jumpTo(0);
-      chat.inputController.unfocus();
-      this.placeholder = await insertRow(configId, {
-        frameMe: 0,
-        type: MessageType.text,
-        chatId: configId,
-        infoId,
-        geting: 1,
-        sceneId,
-      });
       if (!this.isOn) {
-        // Its user left while it was stored: it is not shown, and the next load drops it.
-        forgetRow(configId, this.placeholder.messageId as number);
+        // Its user left while the rows were stored: the placeholder is not shown, and the
+        // next load drops it.
+        if (this.placeholder) forgetRow(configId, this.placeholder.messageId as number);
         return;
       }
+      writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
+      chat.inputController.unfocus();
     } catch (error) {
       this.refuse(error);
       return;
