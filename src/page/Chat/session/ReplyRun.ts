@@ -111,6 +111,8 @@ export class ReplyRun {
   private readonly lines = new ReplyLineSplitter();
   /** chunks, the close and the error are handled strictly one after another */
   private queue: Promise<void> = Promise.resolve();
+  /** steps handed to `queue` and not finished */
+  private pending = 0;
   private subscription: ReplySubscription | undefined;
   private translationDropped = false;
   /** the reply's text with the lines the list has not been given yet; undefined when it has them all */
@@ -238,6 +240,10 @@ export class ReplyRun {
       return;
     }
 
+    // The request is made in a task of its own: the task that puts both rows on screen
+    // is long enough on a slow phone without it.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!this.isOn) return;
     const known = idOf(chat.friend['id']);
     if (known !== undefined) {
       void this.submit(known);
@@ -295,7 +301,12 @@ export class ReplyRun {
   }
 
   private inTurn(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).then(
+    // With nothing before it, a step starts at once: a chunk of text lines is then taken
+    // in the task that read it, without a round of promise callbacks per chunk.
+    const idle = this.pending === 0;
+    this.pending += 1;
+    const run = () => step().finally(() => (this.pending -= 1));
+    this.queue = (idle ? run() : this.queue.then(run)).then(
       () => undefined,
       (error: unknown) => console.error('chat: a reply line failed', error),
     );
@@ -306,6 +317,10 @@ export class ReplyRun {
   private async onChunk(chunk: string): Promise<void> {
     if (!this.isOn) return;
     for (const line of this.lines.push(chunk)) {
+      if (line.kind === 'text' && line.output !== END_OUTPUT) {
+        this.takeText(line.output);
+        continue;
+      }
       await this.applyLine(line);
       if (!this.isOn) return;
     }
@@ -338,6 +353,21 @@ export class ReplyRun {
     await failing;
   }
 
+  /**
+   * A text line other than the end: kept for the next frame. It needs no wait, so the
+   * lines of a chunk are taken in the chunk's own task.
+   */
+  private takeText(output: string | null): void {
+    if (output === null || output === '') return;
+    this.status = 'streaming';
+    const shown = this.placeholder!.content;
+    this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
+    this.cancelFrame ??= replyFrames.get().request(() => {
+      this.cancelFrame = undefined;
+      this.showText();
+    });
+  }
+
   /** One line, in order. */
   private async applyLine(line: ReplyLine): Promise<void> {
     if (line.kind === 'failure') {
@@ -345,19 +375,8 @@ export class ReplyRun {
       return;
     }
     if (line.kind === 'text') {
-      const output = line.output;
-      if (output === null || output === '') return;
-      if (output === END_OUTPUT) {
-        await this.done();
-        return;
-      }
-      this.status = 'streaming';
-      const shown = this.placeholder!.content;
-      this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
-      this.cancelFrame ??= replyFrames.get().request(() => {
-        this.cancelFrame = undefined;
-        this.showText();
-      });
+      if (line.output === END_OUTPUT) await this.done();
+      else this.takeText(line.output);
       return;
     }
 
