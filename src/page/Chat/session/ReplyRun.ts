@@ -233,17 +233,17 @@ export class ReplyRun {
         if (this.placeholder) forgetRow(configId, this.placeholder.messageId as number);
         return;
       }
-      writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
-      chat.inputController.unfocus();
     } catch (error) {
       this.refuse(error);
       return;
     }
 
-    // The request is made in a task of its own: the task that puts both rows on screen
-    // is long enough on a slow phone without it.
+    // The rest is done in a task of its own: the task that puts both rows on screen is
+    // long enough on a slow phone without it.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (!this.isOn) return;
+    writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
+    chat.inputController.unfocus();
     const known = idOf(chat.friend['id']);
     if (known !== undefined) {
       void this.submit(known);
