@@ -207,7 +207,8 @@ export class ReplyRun {
         // Both rows in one transaction, and on screen together in one render.
         const stored = await writeRows(configId, [{ insert: said }, { insert: placeholder }]).catch(
           async (error: unknown) => {
-            if (error instanceof OpenElsewhere) throw error;
+            // Nothing more is written for a user who has left, nor into files held elsewhere.
+            if (error instanceof OpenElsewhere || !this.isOn) throw error;
             // Stored alone, the message can at least be marked failed and sent again.
             this.userRow = await insertRow(configId, said);
             chat.inputController.clear();

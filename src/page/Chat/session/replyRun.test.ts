@@ -236,6 +236,28 @@ describe('a reply that ends badly', () => {
 });
 
 describe('what a reply writes to the table', () => {
+  it('the message and the placeholder reach the list together, the placeholder newest', async () => {
+    const state = await signedInChat();
+    const before = listOf().length;
+    const lengths: number[] = [];
+    const stop = reaction(
+      () => Tool.instance.messagesOf(CFG).length,
+      (length) => void lengths.push(length - before),
+    );
+    onTestFinished(stop);
+    const script = scriptStream();
+    await sendText(state, SAID);
+    await script.opened();
+    expect(lengths).toEqual([2]);
+    expect(listOf().slice(0, 2)).toMatchObject([
+      { frameMe: 0, geting: 1 },
+      { frameMe: 1, content: SAID },
+    ]);
+    script.send(line({ output: '[END]' }));
+    await replySettled();
+    state.dispose();
+  });
+
   it.each([2, 20, 200])('the same few writes for a reply of %i lines', async (lines) => {
     const state = await signedInChat();
     const writes = ['insert', 'update', 'delete', 'write'].map((op) =>
