@@ -70,16 +70,18 @@ export class ReplyStream implements AsyncIterable<string> {
         const current = opened;
         const decoder = new TextDecoder('utf-8', { fatal: true });
         reader = current.body?.getReader();
-        const arm = () => {
-          clearTimeout(timer);
-          timer = setTimeout(
-            () => current.abort.abort(new Error('receive timeout')),
-            current.receiveTimeoutMs,
-          );
+        // The receive timeout counts from the last read. One timer serves many reads: when
+        // it fires after a read it waits out the rest, instead of being set again per chunk.
+        let lastRead = Date.now();
+        const check = () => {
+          const left = lastRead + current.receiveTimeoutMs - Date.now();
+          if (left > 0) timer = setTimeout(check, left);
+          else current.abort.abort(new Error('receive timeout'));
         };
+        timer = setTimeout(check, current.receiveTimeoutMs);
         while (reader) {
-          arm();
           const { done, value } = await reader.read();
+          lastRead = Date.now();
           if (finished) return;
           if (done) break;
           const text = decoder.decode(value, { stream: true });

@@ -128,8 +128,9 @@ export const MessageList = observer(function MessageList({
     },
     [rowAt, sizing],
   );
-  // Sizes come from the resize observer; an item drawn again takes its kept size without
-  // a layout read, and the observer confirms it after the frame's layout.
+  // Sizes come from the resize observer: an item drawn takes its kept size, or its
+  // estimate when it is new, without a layout read in the render that adds it (which
+  // would lay the page out in that task), and the observer confirms it after the frame's layout.
   const measureElement = useCallback(
     (
       element: HTMLDivElement,
@@ -137,10 +138,7 @@ export const MessageList = observer(function MessageList({
       instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
     ) => {
       const row = rowAt(instance.indexFromElement(element));
-      if (!entry) {
-        const kept = row && measuredSizes.get(row, sizing);
-        if (kept !== undefined) return kept;
-      }
+      if (!entry && row) return measuredSizes.sizeOf(row, sizing);
       const size = measureNode(element, entry, instance);
       if (row && entry) measuredSizes.set(row, sizing, size);
       return size;

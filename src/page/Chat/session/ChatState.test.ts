@@ -519,7 +519,8 @@ describe('reply lines', () => {
     script.close();
     await replySettled();
     stop();
-    expect(seen.slice(1)).toEqual(shown);
+    // the message and the placeholder land together: the newest row is the reply's from the start
+    expect(seen).toEqual(shown);
     expect((await storedRows(CFG))[0]).toMatchObject({ frameMe: 0, content, geting: 0, count: 1 });
     expect(state.replyCount).toBe(1);
   });

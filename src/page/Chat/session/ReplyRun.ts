@@ -1,4 +1,4 @@
-import { MessageType, OpenElsewhere } from '../../../config/database';
+import { MessageType, OpenElsewhere, type MessageRow } from '../../../config/database';
 import {
   HttpManager,
   HttpMethod,
@@ -16,7 +16,17 @@ import { Local } from '../../../language/Local';
 import type { InputController, ListScrollController } from './chatControllers';
 import { resolveInfoId } from './friendInfoId';
 import { setBackLastNetId } from './lastNetId';
-import { forgetRow, insertRow, messageIdOf, removeRow, replaceRow, showRow, type Row } from './messageRows';
+import {
+  currentRow,
+  forgetRow,
+  insertRow,
+  messageIdOf,
+  removeRow,
+  replaceRow,
+  showRow,
+  writeRows,
+  type Row,
+} from './messageRows';
 import {
   END_OUTPUT,
   intimacyGained,
@@ -101,6 +111,8 @@ export class ReplyRun {
   private readonly lines = new ReplyLineSplitter();
   /** chunks, the close and the error are handled strictly one after another */
   private queue: Promise<void> = Promise.resolve();
+  /** steps handed to `queue` and not finished */
+  private pending = 0;
   private subscription: ReplySubscription | undefined;
   private translationDropped = false;
   /** the reply's text with the lines the list has not been given yet; undefined when it has them all */
@@ -169,9 +181,21 @@ export class ReplyRun {
     const { chat, configId, sceneId } = this;
     try {
       const infoId = idOf(chat.friend['id']) ?? null;
+      const placeholder: MessageRow = {
+        frameMe: 0,
+        type: MessageType.text,
+        chatId: configId,
+        infoId,
+        geting: 1,
+        sceneId,
+      };
+      // The list goes to its newest end now, while its layout is still the one on screen
+      // (reading it then forces nothing); the rows stored below land at that end and the
+      // list follows them there.
+      chat.listScrollController.jumpTo(0);
       if (oldMessage === undefined) {
         this.input = chat.inputController.text;
-        this.userRow = await insertRow(configId, {
+        const said: MessageRow = {
           frameMe: 1,
           type: MessageType.text,
           content: this.input,
@@ -179,29 +203,35 @@ export class ReplyRun {
           infoId,
           sceneId,
           createTime: localDateTime(),
-        });
+        };
+        // Both rows in one transaction, and on screen together in one render.
+        const stored = await writeRows(configId, [{ insert: said }, { insert: placeholder }]).catch(
+          async (error: unknown) => {
+            // Nothing more is written for a user who has left, nor into files held elsewhere.
+            if (error instanceof OpenElsewhere || !this.isOn) throw error;
+            // Stored alone, the message can at least be marked failed and sent again.
+            this.userRow = await insertRow(configId, said);
+            chat.inputController.clear();
+            throw error;
+          },
+        );
+        [this.userRow, this.placeholder] = stored;
         chat.inputController.clear();
       } else {
         this.input = typeof oldMessage.content === 'string' ? oldMessage.content : '';
         // Sent again, it is no longer failed; a new failure marks it again.
-        this.userRow = replaceRow(configId, oldMessage, { messageState: null }).row;
+        const stored = writeRows(configId, [
+          { replace: oldMessage, changes: { messageState: null } },
+          { insert: placeholder },
+        ]);
+        this.userRow = currentRow(configId, messageIdOf(oldMessage)!) ?? oldMessage;
+        [this.userRow, this.placeholder] = await stored;
       }
       chat.lastInput = this.input;
-      if (!this.isOn) return;
-      writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
-      chat.listScrollController.jumpTo(0);
-      chat.inputController.unfocus();
-      this.placeholder = await insertRow(configId, {
-        frameMe: 0,
-        type: MessageType.text,
-        chatId: configId,
-        infoId,
-        geting: 1,
-        sceneId,
-      });
       if (!this.isOn) {
-        // Its user left while it was stored: it is not shown, and the next load drops it.
-        forgetRow(configId, this.placeholder.messageId as number);
+        // Its user left while the rows were stored: the placeholder is not shown, and the
+        // next load drops it.
+        if (this.placeholder) forgetRow(configId, this.placeholder.messageId as number);
         return;
       }
     } catch (error) {
@@ -209,6 +239,12 @@ export class ReplyRun {
       return;
     }
 
+    // The rest is done in a task of its own: the task that puts both rows on screen is
+    // long enough on a slow phone without it.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!this.isOn) return;
+    writeSummary(chat.chatSummary, this.input, sceneId).catch(() => undefined);
+    chat.inputController.unfocus();
     const known = idOf(chat.friend['id']);
     if (known !== undefined) {
       void this.submit(known);
@@ -266,7 +302,12 @@ export class ReplyRun {
   }
 
   private inTurn(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).then(
+    // With nothing before it, a step starts at once: a chunk of text lines is then taken
+    // in the task that read it, without a round of promise callbacks per chunk.
+    const idle = this.pending === 0;
+    this.pending += 1;
+    const run = () => step().finally(() => (this.pending -= 1));
+    this.queue = (idle ? run() : this.queue.then(run)).then(
       () => undefined,
       (error: unknown) => console.error('chat: a reply line failed', error),
     );
@@ -277,6 +318,10 @@ export class ReplyRun {
   private async onChunk(chunk: string): Promise<void> {
     if (!this.isOn) return;
     for (const line of this.lines.push(chunk)) {
+      if (line.kind === 'text' && line.output !== END_OUTPUT) {
+        this.takeText(line.output);
+        continue;
+      }
       await this.applyLine(line);
       if (!this.isOn) return;
     }
@@ -309,6 +354,21 @@ export class ReplyRun {
     await failing;
   }
 
+  /**
+   * A text line other than the end: kept for the next frame. It needs no wait, so the
+   * lines of a chunk are taken in the chunk's own task.
+   */
+  private takeText(output: string | null): void {
+    if (output === null || output === '') return;
+    this.status = 'streaming';
+    const shown = this.placeholder!.content;
+    this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
+    this.cancelFrame ??= replyFrames.get().request(() => {
+      this.cancelFrame = undefined;
+      this.showText();
+    });
+  }
+
   /** One line, in order. */
   private async applyLine(line: ReplyLine): Promise<void> {
     if (line.kind === 'failure') {
@@ -316,19 +376,8 @@ export class ReplyRun {
       return;
     }
     if (line.kind === 'text') {
-      const output = line.output;
-      if (output === null || output === '') return;
-      if (output === END_OUTPUT) {
-        await this.done();
-        return;
-      }
-      this.status = 'streaming';
-      const shown = this.placeholder!.content;
-      this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
-      this.cancelFrame ??= replyFrames.get().request(() => {
-        this.cancelFrame = undefined;
-        this.showText();
-      });
+      if (line.output === END_OUTPUT) await this.done();
+      else this.takeText(line.output);
       return;
     }
 

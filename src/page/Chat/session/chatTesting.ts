@@ -15,6 +15,7 @@ import { FakeNotifications, notifications } from '../../../platform/notification
 import { ChatState } from './ChatState';
 import { rowWritesSettled, serialFor, type Row } from './messageRows';
 import { endReplyInFlight } from './ReplyRun';
+import { replyFrames, screenFrames } from './replyFrames';
 
 export interface ChatWorld {
   service: RunningService;
@@ -53,6 +54,9 @@ export async function freshChatWorld(
     user = session.user;
   }
   await freshDevice(user);
+  // Every frame draws: these tests follow a reply line by line; the pace of the screen
+  // has tests of its own.
+  replyFrames.set(screenFrames);
   SysConfig.instance.box = Box.memory(options.box ?? {});
   const tool = Tool.instance;
   tool.chatMessages.clear();

@@ -199,10 +199,12 @@ describe('a reply that ends badly', () => {
 
   it('a placeholder that cannot be stored: the message is marked failed, so it can be sent again', async () => {
     const state = await signedInChat();
-    const insert = MessageSq.instance.insert.bind(MessageSq.instance);
-    let inserts = 0;
-    vi.spyOn(MessageSq.instance, 'insert').mockImplementation((row) =>
-      ++inserts === 2 ? Promise.reject(new Error('disk full')) : insert(row),
+    // The message and the placeholder are stored together; the batch fails on the placeholder.
+    const write = MessageSq.instance.write.bind(MessageSq.instance);
+    vi.spyOn(MessageSq.instance, 'write').mockImplementation((writes) =>
+      writes.some((w) => 'insert' in w && w.insert.geting === 1)
+        ? Promise.reject(new Error('disk full'))
+        : write(writes),
     );
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const streams = vi.spyOn(HttpManager.instance, 'streamWithMessage');
@@ -234,10 +236,32 @@ describe('a reply that ends badly', () => {
 });
 
 describe('what a reply writes to the table', () => {
+  it('the message and the placeholder reach the list together, the placeholder newest', async () => {
+    const state = await signedInChat();
+    const before = listOf().length;
+    const lengths: number[] = [];
+    const stop = reaction(
+      () => Tool.instance.messagesOf(CFG).length,
+      (length) => void lengths.push(length - before),
+    );
+    onTestFinished(stop);
+    const script = scriptStream();
+    await sendText(state, SAID);
+    await script.opened();
+    expect(lengths).toEqual([2]);
+    expect(listOf().slice(0, 2)).toMatchObject([
+      { frameMe: 0, geting: 1 },
+      { frameMe: 1, content: SAID },
+    ]);
+    script.send(line({ output: '[END]' }));
+    await replySettled();
+    state.dispose();
+  });
+
   it.each([2, 20, 200])('the same few writes for a reply of %i lines', async (lines) => {
     const state = await signedInChat();
-    const writes = ['insert', 'update', 'delete'].map((op) =>
-      vi.spyOn(MessageSq.instance, op as 'insert' | 'update' | 'delete'),
+    const writes = ['insert', 'update', 'delete', 'write'].map((op) =>
+      vi.spyOn(MessageSq.instance, op as 'insert' | 'update' | 'delete' | 'write'),
     );
     const script = scriptStream();
     const shown: unknown[] = [];
@@ -253,8 +277,8 @@ describe('what a reply writes to the table', () => {
     );
     await replySettled();
     expect(shown).toHaveLength(lines);
-    // the user message and the placeholder made, the message confirmed, the reply done
-    expect(writes.map((spy) => spy.mock.calls.length)).toEqual([2, 2, 0]);
+    // the user message and the placeholder made in one transaction, the message confirmed, the reply done
+    expect(writes.map((spy) => spy.mock.calls.length)).toEqual([0, 2, 0, 1]);
     expect((await storedRows(CFG))[0]?.content).toBe(
       Array.from({ length: lines }, (_, i) => `${i} `).join(''),
     );
