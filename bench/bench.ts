@@ -15,6 +15,8 @@ export interface Bench<Context = unknown> {
   teardown(context: Context): Promise<void>;
   /** Prints the medians of the rounds (`rounds` for spreads). */
   report(medians: Figures, rounds: Figures[]): void;
+  /** The figures that have a goal, one line each with the goal beside it, for the summary at the end. */
+  goals?(medians: Figures): string[];
 }
 
 export function median(values: readonly number[]): number {

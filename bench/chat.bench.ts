@@ -8,12 +8,9 @@
  *   npm run bench chat          (CHAT_BENCH_LONG, CHAT_BENCH_SHORT: the two chats' sizes)
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createService, type RunningService } from '../dev-service/server';
 import { chromiumExecutable } from '../playwright.config';
-import { buildApp } from '../scripts/build-app';
+import { appBuild } from './app';
 import { ratio, spread, type Bench, type Figures } from './bench';
 
 const longCount = Number(process.env.CHAT_BENCH_LONG ?? 5000);
@@ -154,7 +151,7 @@ async function open(page: Page, cdp: CDPSession, configId: number): Promise<Open
     const started = performance.now();
     void window.__chatPage!.open(friend);
     // No local functions in here: the page gets this body as text, without the runner's helpers.
-    while (!document.querySelector('.msg-item'))
+    while (!document.querySelector('[role="list"][aria-label="Messages"] [role="listitem"]'))
       await new Promise((resolve) => requestAnimationFrame(resolve));
     // The frame that shows them.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -164,7 +161,7 @@ async function open(page: Page, cdp: CDPSession, configId: number): Promise<Open
   await page.waitForTimeout(1500);
   const { nodes, bubbles } = await page.evaluate(() => ({
     nodes: document.getElementsByTagName('*').length,
-    bubbles: document.querySelectorAll('.msg-item').length,
+    bubbles: document.querySelectorAll('[role="list"][aria-label="Messages"] [role="listitem"]').length,
   }));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -260,9 +257,8 @@ const bench: Bench<Context> = {
   title: 'chat page: a long history against a short one',
 
   async setup() {
-    const built = await mkdtemp(path.join(tmpdir(), 'chat-bench-build-'));
-    console.log('building the app ...');
-    await buildApp(built);
+    // The build the other browser benches of this run share.
+    const built = await appBuild('tools');
     const service = await createService({ staticDir: built, port: 0, host: '127.0.0.1' });
     const browser = await chromium.launch({
       executablePath: chromiumExecutable,
@@ -324,10 +320,9 @@ const bench: Bench<Context> = {
     return figures;
   },
 
-  async teardown({ browser, service, built }) {
+  async teardown({ browser, service }) {
     await browser.close();
     await service.close();
-    await rm(built, { recursive: true, force: true });
   },
 
   report(m, rounds) {

@@ -7,26 +7,35 @@
  *
  *   npm run bench language
  */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Window } from 'happy-dom';
-import { build } from 'vite';
+import { appBuild } from './app';
 import { type Bench, type Figures } from './bench';
 
-/** A document for React to render into, set up after the build, which needs Node's own globals. */
+const DOCUMENT_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Node',
+  'Element',
+  'MutationObserver',
+] as const;
+
+/** Node's own globals that the document replaced, put back by the teardown. */
+const replaced = new Map<string, PropertyDescriptor | undefined>();
+
+/**
+ * A document for React to render into, set up after the build, which needs Node's own
+ * globals; the benches after this one build and run in Node again, so the teardown puts
+ * them back (a `window` left behind makes a later build's service worker fail).
+ */
 async function withDocument() {
   const window = new Window({ url: 'http://localhost/' });
-  for (const key of [
-    'window',
-    'document',
-    'navigator',
-    'HTMLElement',
-    'Node',
-    'Element',
-    'MutationObserver',
-  ]) {
+  for (const key of DOCUMENT_GLOBALS) {
+    replaced.set(key, Object.getOwnPropertyDescriptor(globalThis, key));
     Object.defineProperty(globalThis, key, {
       value: (window as unknown as Record<string, unknown>)[key],
       configurable: true,
@@ -40,7 +49,7 @@ async function withDocument() {
   const { AppLocale } = await import('../src/language/AppLocale');
   const { Local } = await import('../src/language/Local');
   const { LocaleRendered } = await import('../src/language/LocaleRendered');
-  return { createElement, observer, createRoot, AppLocale, Local, LocaleRendered };
+  return { createElement, observer, createRoot, AppLocale, Local, LocaleRendered, window };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -114,10 +123,9 @@ interface Bundle {
 }
 
 async function startupBundle(): Promise<Bundle> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'language-bench-'));
-  try {
-    process.env.VITE_DEV_TOOLS = '';
-    await build({ root: process.cwd(), mode: 'production', logLevel: 'silent', build: { outDir } });
+  // The build as shipped, shared with the other benches of this run.
+  const outDir = await appBuild('plain');
+  {
     const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
     const startup = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
     const gz = async (file: string) => gzipSync(await readFile(path.join(outDir, file))).length / 1024;
@@ -131,8 +139,6 @@ async function startupBundle(): Promise<Bundle> {
       tables.map(async (name) => [name.slice(0, 5), await gz(`assets/${name}`)] as const),
     );
     return { startupKb: total, tables: sizes };
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 
@@ -158,7 +164,14 @@ const bench: Bench<Document> = {
     return { ...(await lookups(app)), ...(await switches(app)) };
   },
 
-  async teardown() {},
+  async teardown({ window }) {
+    await window.happyDOM.close();
+    for (const [key, descriptor] of replaced) {
+      if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+      else delete (globalThis as Record<string, unknown>)[key];
+    }
+    replaced.clear();
+  },
 
   report(m, _rounds) {
     console.log(`lookup: ${m.lookupNs!.toFixed(1)} ns per text, a map read ${m.mapReadNs!.toFixed(1)} ns`);

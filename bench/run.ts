@@ -6,6 +6,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { removeBuilds } from './app';
 import { medians, type Bench, type Figures } from './bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -13,6 +14,9 @@ const reps = Number(process.env.BENCH_REPS ?? 5);
 if (!Number.isInteger(reps) || reps < 1)
   throw new Error(`BENCH_REPS must be a whole number from 1, not ${reps}`);
 const wanted = process.argv.slice(2);
+
+/** The goal lines of every bench that ran, printed together at the end. */
+const summary: string[] = [];
 
 async function runOne(file: string): Promise<void> {
   const bench = (await import(pathToFileURL(path.join(here, file)).href)).default as Bench;
@@ -26,7 +30,9 @@ async function runOne(file: string): Promise<void> {
       console.log(`round ${i + 1} of ${reps} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
     console.log('');
-    bench.report(medians(rounds), rounds);
+    const m = medians(rounds);
+    bench.report(m, rounds);
+    for (const line of bench.goals?.(m) ?? []) summary.push(line);
   } finally {
     await bench.teardown(context);
   }
@@ -46,4 +52,9 @@ for (const file of files) {
     console.error(`${file} failed:`, error);
   }
 }
+if (summary.length > 0) {
+  console.log(`\n=== against the goals (medians of ${reps} round${reps === 1 ? '' : 's'})`);
+  for (const line of summary) console.log(line);
+}
+await removeBuilds();
 process.exit(failed ? 1 : 0);
