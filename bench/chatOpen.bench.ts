@@ -80,8 +80,10 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
       (event) => {
         state.tap = event.timeStamp;
         performance.mark('bench:tap');
-        // From the tap on, every frame looks for a bubble inside the screen.
-        const look = (now: number) => {
+        // From the tap on, every frame looks for a bubble inside the screen. The time is
+        // taken when the frame runs: the frame's own timestamp is when it was due, which
+        // a long task in the way can put hundreds of ms before its drawing.
+        const look = () => {
           const bubble = [
             ...document.querySelectorAll('[role="list"][aria-label="Messages"] [role="listitem"]'),
           ].find((item) => {
@@ -89,7 +91,7 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
             return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
           });
           if (bubble) {
-            state.shown = now;
+            state.shown = performance.now();
             performance.mark('bench:shown');
           } else requestAnimationFrame(look);
         };
@@ -98,6 +100,9 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
       { capture: true, once: true },
     );
   });
+  // The wait below runs Playwright's script in the page; set up now, it is not compiled
+  // (some 50 ms at 4x) inside the interval measured.
+  await page.waitForFunction(() => true);
   await throttle(cdp);
   await startTrace(page);
   await roleCard(page, name).tap();
