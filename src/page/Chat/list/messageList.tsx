@@ -99,7 +99,14 @@ const Slot = memo(SlotView, samePlace);
  * While the view is at the newest end it stays there as rows arrive and as a reply
  * grows; once the user has scrolled up it stays where the user left it.
  */
-export const MessageList = observer(function MessageList({
+export const MessageList = observer(function MessageList(props: MessageListProps) {
+  // A conversation that appears (the first load, a reload after "History") gets a list of
+  // its own that starts at the newest end: its first render draws the newest bubbles, not
+  // the oldest ones drawn and then scrolled away from.
+  return <ListView key={props.feed.keys.length === 0 ? 'empty' : 'rows'} {...props} />;
+});
+
+const ListView = observer(function ListView({
   feed,
   scroll,
   renderRow,
@@ -128,8 +135,10 @@ export const MessageList = observer(function MessageList({
     },
     [rowAt, sizing],
   );
-  // Sizes come from the resize observer; an item drawn again takes its kept size without
-  // a layout read, and the observer confirms it after the frame's layout.
+  // Sizes come from the resize observer. An item that mounts takes its kept size, or its
+  // estimate, without a layout read: a read per mounting item would lay the page out once
+  // for each bubble of the first screen. The observer gives the real sizes of all of them
+  // after the frame's one layout, before it is painted.
   const measureElement = useCallback(
     (
       element: HTMLDivElement,
@@ -137,10 +146,7 @@ export const MessageList = observer(function MessageList({
       instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
     ) => {
       const row = rowAt(instance.indexFromElement(element));
-      if (!entry) {
-        const kept = row && measuredSizes.get(row, sizing);
-        if (kept !== undefined) return kept;
-      }
+      if (!entry && row) return measuredSizes.sizeOf(row, sizing);
       const size = measureNode(element, entry, instance);
       if (row && entry) measuredSizes.set(row, sizing, size);
       return size;
@@ -154,6 +160,9 @@ export const MessageList = observer(function MessageList({
     measureElement,
     getItemKey,
     overscan: OVERSCAN,
+    // Until the list is measured it is taken as tall as the window, and viewed at its end.
+    initialRect: { width: shellWidth, height: window.innerHeight },
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
@@ -184,7 +193,7 @@ export const MessageList = observer(function MessageList({
     };
   }, [scroll, virtualizer]);
 
-  // A conversation that appears (the first load, a reload after "History") opens at its newest end.
+  // A conversation that appears opens at its newest end.
   const wasEmpty = useRef(true);
   useLayoutEffect(() => {
     if (count > 0 && wasEmpty.current) virtualizer.scrollToEnd();
