@@ -135,10 +135,15 @@ const ListView = observer(function ListView({
     },
     [rowAt, sizing],
   );
-  // Sizes come from the resize observer. An item that mounts takes its kept size, or its
-  // estimate, without a layout read: a read per mounting item would lay the page out once
-  // for each bubble of the first screen. The observer gives the real sizes of all of them
-  // after the frame's one layout, before it is painted.
+  // Sizes come from the resize observer; an item drawn again takes its kept size without
+  // a layout read, and the observer confirms it after the frame's layout. The items of the
+  // list's first render take their estimate too: a read for each would lay the page out
+  // once per bubble of the first screen, and the observer gives all their sizes after the
+  // frame's one layout, before it is painted.
+  const firstRender = useRef(true);
+  useEffect(() => {
+    firstRender.current = false;
+  }, []);
   const measureElement = useCallback(
     (
       element: HTMLDivElement,
@@ -146,7 +151,10 @@ const ListView = observer(function ListView({
       instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
     ) => {
       const row = rowAt(instance.indexFromElement(element));
-      if (!entry && row) return measuredSizes.sizeOf(row, sizing);
+      if (!entry && row) {
+        const kept = firstRender.current ? measuredSizes.sizeOf(row, sizing) : measuredSizes.get(row, sizing);
+        if (kept !== undefined) return kept;
+      }
       const size = measureNode(element, entry, instance);
       if (row && entry) measuredSizes.set(row, sizing, size);
       return size;
