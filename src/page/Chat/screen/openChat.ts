@@ -40,6 +40,9 @@ export function preloadChat(): void {
   });
 }
 
+/** The open that waits for its rows, until its page is placed. */
+let waiting: Promise<unknown> | undefined;
+
 /**
  * Puts the chat's page on the stack with `place`. When the page's code is there, the
  * chat's state is made and started in the tap itself, and the page is drawn once the
@@ -50,11 +53,18 @@ function showChat(
   record: Record<string, unknown>,
   place: (element: ReturnType<typeof createElement>) => Promise<unknown>,
 ): Promise<unknown> {
+  // A second tap while the page waits for its rows (a double tap) opens nothing more.
+  if (waiting) return waiting;
   const screen = loaded?.startChatScreen(record);
   const element = createElement(LazyChat, { friend: record, screen });
   if (!screen) return place(element);
   const waited = new Promise<void>((resolve) => setTimeout(resolve, FIRST_ROWS_WAIT_MS));
-  return Promise.race([screen.state.firstRows, waited]).then(() => place(element));
+  const placed = Promise.race([screen.state.firstRows, waited]).then(() => {
+    waiting = undefined;
+    return place(element);
+  });
+  waiting = placed;
+  return placed;
 }
 
 /**
