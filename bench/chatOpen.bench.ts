@@ -8,6 +8,7 @@
  *
  *   npm run bench chatOpen
  */
+import type { Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   figureLine,
@@ -26,6 +27,13 @@ import { closeChatApp, openChatApp, restartAtHome, roleCard, seedChat, type Chat
 
 const SIZES = [10, 1000, 5000, 20_000];
 
+/**
+ * A card of the top list. The grid builds only the rows near the view, so it may show
+ * no more cards than there are sizes; the chat opened first is a top role's.
+ */
+const topList = (page: Page) => page.getByRole('list', { name: 'Top roles', exact: true });
+const topCard = (page: Page, name: string) => topList(page).getByRole('button', { name, exact: true });
+
 declare global {
   interface Window {
     __benchOpen?: { tap: number; shown: number };
@@ -43,7 +51,7 @@ interface Context {
 /** Opens another chat and leaves it, as a user's earlier chat of the same start would. */
 async function warmUp(app: ChatApp, name: string): Promise<void> {
   const { page } = app;
-  await roleCard(page, name).tap();
+  await topCard(page, name).tap();
   await page
     .getByRole('list', { name: 'Messages' })
     .getByRole('listitem')
@@ -72,8 +80,10 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
       (event) => {
         state.tap = event.timeStamp;
         performance.mark('bench:tap');
-        // From the tap on, every frame looks for a bubble inside the screen.
-        const look = (now: number) => {
+        // From the tap on, every frame looks for a bubble inside the screen. The time is
+        // taken when the frame runs: the frame's own timestamp is when it was due, which
+        // a long task in the way can put hundreds of ms before its drawing.
+        const look = () => {
           const bubble = [
             ...document.querySelectorAll('[role="list"][aria-label="Messages"] [role="listitem"]'),
           ].find((item) => {
@@ -81,7 +91,7 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
             return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
           });
           if (bubble) {
-            state.shown = now;
+            state.shown = performance.now();
             performance.mark('bench:shown');
           } else requestAnimationFrame(look);
         };
@@ -90,6 +100,9 @@ async function openOnce(app: ChatApp, name: string, warmWith?: string): Promise<
       { capture: true, once: true },
     );
   });
+  // The wait below runs Playwright's script in the page; set up now, it is not compiled
+  // (some 50 ms at 4x) inside the interval measured.
+  await page.waitForFunction(() => true);
   await throttle(cdp);
   await startTrace(page);
   await roleCard(page, name).tap();
@@ -110,7 +123,7 @@ const bench: Bench<Context> = {
 
   async setup() {
     const app = await openChatApp();
-    if (app.roles.length < SIZES.length + 1) throw new Error('the home grid shows too few cards');
+    if (app.roles.length < SIZES.length) throw new Error('the home grid shows too few cards');
     const roles = new Map<number, string>();
     for (const [i, size] of SIZES.entries()) {
       const role = app.roles[i]!;
@@ -121,9 +134,15 @@ const bench: Bench<Context> = {
       );
       roles.set(size, role.name);
     }
-    const warm = app.roles[SIZES.length]!;
-    await seedChat(app, warm.configId, 10);
-    return { app, roles, warmRole: warm.name };
+    const measured = new Set(roles.values());
+    const topNames = await topList(app.page)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    const warmName = topNames.find((name) => name !== '' && !measured.has(name));
+    const warm = app.service.state.roles.find((r) => r['nickName'] === warmName);
+    if (!warmName || !warm) throw new Error('the top list shows no role besides the measured ones');
+    await seedChat(app, warm['aiFriendConfigId'] as number, 10);
+    return { app, roles, warmRole: warmName };
   },
 
   async round({ app, roles, warmRole }) {

@@ -99,7 +99,14 @@ const Slot = memo(SlotView, samePlace);
  * While the view is at the newest end it stays there as rows arrive and as a reply
  * grows; once the user has scrolled up it stays where the user left it.
  */
-export const MessageList = observer(function MessageList({
+export const MessageList = observer(function MessageList(props: MessageListProps) {
+  // A conversation that appears (the first load, a reload after "History") gets a list of
+  // its own that starts at the newest end: its first render draws the newest bubbles, not
+  // the oldest ones drawn and then scrolled away from.
+  return <ListView key={props.feed.keys.length === 0 ? 'empty' : 'rows'} {...props} />;
+});
+
+const ListView = observer(function ListView({
   feed,
   scroll,
   renderRow,
@@ -152,6 +159,9 @@ export const MessageList = observer(function MessageList({
     measureElement,
     getItemKey,
     overscan: OVERSCAN,
+    // Until the list is measured it is taken as tall as the window, and viewed at its end.
+    initialRect: { width: shellWidth, height: window.innerHeight },
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
@@ -182,7 +192,7 @@ export const MessageList = observer(function MessageList({
     };
   }, [scroll, virtualizer]);
 
-  // A conversation that appears (the first load, a reload after "History") opens at its newest end.
+  // A conversation that appears opens at its newest end.
   const wasEmpty = useRef(true);
   useLayoutEffect(() => {
     if (count > 0 && wasEmpty.current) virtualizer.scrollToEnd();

@@ -251,12 +251,20 @@ const Messages = observer(function Messages({ screen }: { screen: ChatScreen }) 
   );
 });
 
+/** The state of a chat page, started: its newest rows are being read. */
+export function startChatScreen(friend: Json): ChatScreen {
+  const screen = new ChatScreen(new ChatState(friend));
+  void screen.start();
+  return screen;
+}
+
 /**
  * The chat with one role: the background, the app bar, the notice banner, the message
  * list and the input with its menu. Swiping left leaves the background alone on screen.
+ * `started` is the page's state when the opening made it already.
  */
-export function Chat({ friend }: { friend: Json }) {
-  const [screen] = useState(() => new ChatScreen(new ChatState(friend)));
+export function Chat({ friend, screen: started }: { friend: Json; screen?: ChatScreen }) {
+  const [screen] = useState(() => started ?? new ChatScreen(new ChatState(friend)));
   useEffect(() => {
     void screen.start();
     return () => screen.dispose();

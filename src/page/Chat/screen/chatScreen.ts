@@ -63,8 +63,11 @@ export class ChatScreen {
     return this.state.configId;
   }
 
+  private started: Promise<void> | undefined;
+
+  /** Starts the session once; a second call gets the first one's promise. */
   start(): Promise<void> {
-    return this.state.start();
+    return (this.started ??= this.state.start());
   }
 
   dispose(): void {

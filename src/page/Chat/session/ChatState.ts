@@ -67,6 +67,9 @@ export class ChatState {
   fontVersion = 0;
   /** The selfie tasks of this chat. */
   readonly selfie: SelfieTasks = new SelfieTasks(this, () => SysConfig.instance);
+  /** Settles once the first load has put the stored rows in the list, or has ended without. */
+  readonly firstRows: Promise<void>;
+  private markFirstRows!: () => void;
 
   private historyLoadedHandle: IReactionDisposer | undefined;
   private fontSizeHandle: IReactionDisposer | undefined;
@@ -76,6 +79,7 @@ export class ChatState {
   private disposed = false;
 
   constructor(readonly friend: Json) {
+    this.firstRows = new Promise((resolve) => (this.markFirstRows = resolve));
     this.chatSummary = chatSummaryOf(friend);
     makeObservable<ChatState, 'bumpFont'>(this, {
       autoTranslate: observable,
@@ -139,13 +143,12 @@ export class ChatState {
   // ---- page start and end
 
   /**
-   * The page's start. The loading itself runs as a task of its own, after this returns;
-   * the promise settles when that task has filled the list.
+   * The page's start; the promise settles when the list is filled. The newest page is
+   * asked of the database at once: the read runs off the main thread while the page's
+   * first frame is drawn, and the rows are there as soon as that frame is.
    */
   start(): Promise<void> {
-    const loaded = new Promise<void>((resolve, reject) =>
-      this.later(() => this.startTask().then(resolve, reject), 0),
-    );
+    const loaded = this.startTask();
     const tool = Tool.instance;
     this.historyLoadedHandle = reaction(
       () => tool.historyLoaded,
@@ -258,6 +261,11 @@ export class ChatState {
   }
 
   // ---- the conversation
+
+  /** The list shows what the table holds (called by each load; only the first counts). */
+  rowsShown(): void {
+    this.markFirstRows();
+  }
 
   /** Loads the conversation of the current scene, or seeds it; finishes when the list is filled. */
   messagesWithUser(): Promise<void> {

@@ -36,6 +36,8 @@ export async function loadConversation(state: ChatState): Promise<void> {
   } catch (error) {
     // A second tab of the app: the list stays empty, and a send says why.
     if (!(error instanceof OpenElsewhere)) throw error;
+  } finally {
+    state.rowsShown();
   }
 }
 
@@ -69,6 +71,7 @@ async function load(state: ChatState): Promise<void> {
       return stored > 0 ? tidyStoredRows(configId, sceneId, live, hasOlder ? before : undefined) : [];
     });
     setOlderRows(configId, sceneId, before, hasOlder);
+    state.rowsShown();
     if (sessionEpoch() !== epoch) return;
     noteLoaded(configId);
     if (stored > 0) {

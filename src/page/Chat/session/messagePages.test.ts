@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../../dev-service/server';
 import { recordExchange } from '../../../../dev-service/conversation';
 import { MessageSq, MessageType, type MessageRow } from '../../../config/database';
 import { SysConfig } from '../../../config/sys/SysConfig';
 import { Tool } from '../../../config/tool/Tool';
 import { sqlite, type SqlRequest } from '../../../platform/sqlite';
-import type { ChatState } from './ChatState';
+import { ChatState } from './ChatState';
 import { freshChatWorld, idle, openChat, roleRecord, startStandIn, storedRows } from './chatTesting';
 import { PAGE_SIZE } from './conversation';
 import { setBackLastNetId } from './lastNetId';
@@ -74,6 +74,36 @@ describe('a long conversation', () => {
     expect(state.hasOlder).toBe(false);
     expect(await state.loadOlder()).toBe(0);
     expect(listOf().map((row) => row.content)).toEqual(newestFirst.map((_, i) => `m${ids.length - 1 - i}`));
+    state.dispose();
+  });
+
+  it('has the newest page in the list when its first rows are announced, before the load ends', async () => {
+    // The chat page is placed on screen at that moment: it must find the rows there.
+    await freshChatWorld(service);
+    const ids = await seed(PAGE_SIZE + 3);
+    const state = new ChatState(await roleRecord(service));
+    // The rest of the load (the count of older replies here) is held until the rows are seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const count = MessageSq.instance.countReplies.bind(MessageSq.instance);
+    vi.spyOn(MessageSq.instance, 'countReplies').mockImplementationOnce((...args) =>
+      held.then(() => count(...args)),
+    );
+    const started = state.start();
+    await state.firstRows;
+    expect(idsOf(listOf())).toEqual([...ids].reverse().slice(0, PAGE_SIZE));
+    release();
+    await started;
+    state.dispose();
+  });
+
+  it('announces its first rows when the load fails too, so that nothing waits for them forever', async () => {
+    await freshChatWorld(service, { signedIn: false });
+    const state = new ChatState(await roleRecord(service));
+    const failing = vi.spyOn(MessageSq.instance, 'page').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(state.start()).rejects.toThrow('disk gone');
+    await state.firstRows;
+    expect(failing).toHaveBeenCalledOnce();
     state.dispose();
   });
 
