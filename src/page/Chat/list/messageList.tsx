@@ -158,6 +158,14 @@ export const MessageList = observer(function MessageList({
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
     directDomUpdates: true,
+    // A 3D transform would make every bubble a compositor layer of its own: each frame
+    // of a scroll then commits, layerizes and pre-paints all of them. Items move only
+    // when a size above them changes, and an item's contained layout keeps that cheap.
+    directDomUpdatesMode: 'position',
+    // Bubbles that scroll into range are drawn in a task of their own, not inside the
+    // scroll event: there the render and the frame's style, layout and paint made one
+    // long task. The overscan keeps them drawn before they come into view.
+    useFlushSync: false,
   });
 
   // Another font or width changes every bubble: sizes are taken again.
