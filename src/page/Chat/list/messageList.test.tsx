@@ -56,4 +56,32 @@ describe('MessageList', () => {
       expect(drawn).toEqual([5]);
     }
   });
+
+  it('draws a page of older rows without redrawing the bubbles already drawn, each item in its place', async () => {
+    const drawn: number[] = [];
+    const renderRow = (shown: Row) => {
+      drawn.push(shown.messageId as number);
+      return <p>{String(shown.content)}</p>;
+    };
+    render(
+      <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
+    );
+    expect(await screen.findByText('message 5')).toBeTruthy();
+    const before = new Set(drawn);
+    drawn.length = 0;
+    // Rows read from further back go to the old end of the list (their ids mean nothing to the list).
+    await act(async () =>
+      runInAction(() => list().push(...Array.from({ length: 10 }, (_, i) => row(31 + i)))),
+    );
+
+    const items = screen.getAllByRole('listitem');
+    const stillDrawn = items.map((item) => Number(item.dataset['key'])).filter((key) => before.has(key));
+    expect(stillDrawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((key) => before.has(key))).toEqual([]);
+    // The drawn order starts at the oldest row: the virtualizer reads each item's place from it.
+    for (const item of items) {
+      const at = list().findIndex((shown) => shown.messageId === Number(item.dataset['key']));
+      expect(Number(item.dataset['index'])).toBe(list().length - 1 - at);
+    }
+  });
 });

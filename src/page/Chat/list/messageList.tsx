@@ -37,8 +37,7 @@ interface SlotProps {
   rowKey: number;
   /** position in the reversed list: 0 is the newest */
   index: number;
-  /** position in the drawn order: 0 is the oldest, at the top */
-  drawnIndex: number;
+  /** Takes the item's node; writes its place in the drawn order (0 is the oldest) on it. */
   measure: (node: HTMLDivElement | null) => void;
   renderRow: MessageListProps['renderRow'];
   labels: MessageListProps['labels'];
@@ -47,13 +46,14 @@ interface SlotProps {
 /**
  * One drawn item. It alone listens to its row, so a row that changes redraws only itself.
  * Its place on the list is written by the virtualizer straight into its style, so a
- * bubble that grows moves the others without a render of any of them.
+ * bubble that grows moves the others without a render of any of them; and its place in
+ * the drawn order ("data-index") by the list straight onto the node, so a page of older
+ * rows, which moves every drawn item down the order, redraws none of them.
  */
 const SlotView = observer(function SlotView({
   feed,
   rowKey,
   index,
-  drawnIndex,
   measure,
   renderRow,
   labels,
@@ -63,7 +63,7 @@ const SlotView = observer(function SlotView({
   return (
     <div
       ref={measure}
-      data-index={drawnIndex}
+      data-key={rowKey}
       className="msg-item"
       role="listitem"
       aria-label={row.frameMe === 1 ? labels.user : labels.role}
@@ -84,7 +84,6 @@ function samePlace(a: SlotProps, b: SlotProps): boolean {
     a.feed === b.feed &&
     a.rowKey === b.rowKey &&
     (a.index === 0) === (b.index === 0) &&
-    a.drawnIndex === b.drawnIndex &&
     a.measure === b.measure &&
     a.renderRow === b.renderRow &&
     a.labels === b.labels
@@ -166,6 +165,14 @@ const ListView = observer(function ListView({
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
     directDomUpdates: true,
+    // A 3D transform would make every bubble a compositor layer of its own: each frame
+    // of a scroll then commits, layerizes and pre-paints all of them. Items move only
+    // when a size above them changes, and an item's contained layout keeps that cheap.
+    directDomUpdatesMode: 'position',
+    // Bubbles that scroll into range are drawn in a task of their own, not inside the
+    // scroll event: there the render and the frame's style, layout and paint made one
+    // long task. The overscan keeps them drawn before they come into view.
+    useFlushSync: false,
   });
 
   // Another font or width changes every bubble: sizes are taken again.
@@ -200,6 +207,27 @@ const ListView = observer(function ListView({
   }, [count, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
+  // The drawn order of the items of this render, for the nodes of the items it mounts.
+  const drawnAt = useRef(new Map<number, number>());
+  drawnAt.current = new Map(items.map((item) => [item.key as number, item.index]));
+  const measure = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node) {
+        const at = drawnAt.current.get(Number(node.dataset['key']));
+        if (at !== undefined) node.dataset['index'] = String(at);
+      }
+      virtualizer.measureElement(node);
+    },
+    [virtualizer],
+  );
+  // Items already drawn take their new place in the order before anything measures them.
+  useLayoutEffect(() => {
+    for (const item of items) {
+      const node = virtualizer.elementsCache.get(item.key);
+      const at = String(item.index);
+      if (node && node.dataset['index'] !== at) node.dataset['index'] = at;
+    }
+  });
   const firstDrawn = items[0]?.index;
   useEffect(() => {
     if (firstDrawn !== undefined && firstDrawn < NEAR_OLDEST) onNearOldest?.();
@@ -220,8 +248,7 @@ const ListView = observer(function ListView({
             feed={feed}
             rowKey={item.key as number}
             index={count - 1 - item.index}
-            drawnIndex={item.index}
-            measure={virtualizer.measureElement}
+            measure={measure}
             renderRow={renderRow}
             labels={labels}
           />
