@@ -10,7 +10,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createService, type RunningService } from '../dev-service/server';
 import { chromiumExecutable } from '../playwright.config';
-import { appBuild } from './app';
+import { appBuild, type TraceEvent } from './app';
 import { ratio, spread, type Bench, type Figures } from './bench';
 
 const longCount = Number(process.env.CHAT_BENCH_LONG ?? 5000);
@@ -40,17 +40,6 @@ interface Streamed {
   /** the longest main-thread task while the reply streamed, ms */
   longestTask: number;
   tasksOver50: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  cat?: string;
-  args?: { name?: string };
 }
 
 /** The trace time of a mark the page made with performance.mark. */

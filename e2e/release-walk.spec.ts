@@ -84,6 +84,18 @@ for (const [language, table, entry] of languages) {
       return session;
     }
 
+    /** Signs in and opens the walk's role's chat from the home grid. */
+    async function roleChat() {
+      const { page, t } = walk;
+      await signedIn();
+      await page.getByRole('tab', { name: t('Role') }).click();
+      await page
+        .getByRole('list', { name: t('Roles'), exact: true })
+        .getByRole('button', { name: ROLE })
+        .click();
+      return page.getByRole('region', { name: `${t('Chat with')} ${ROLE}` });
+    }
+
     test('the update notice at the start of the main frame', async () => {
       const { page, service, t, check } = walk;
       await service.config({
@@ -228,13 +240,7 @@ for (const [language, table, entry] of languages) {
 
     test('a chat: messages, the bubble menu, editing, a report, voice, a selfie and leaving', async () => {
       const { page, t, check } = walk;
-      await signedIn();
-      await page.getByRole('tab', { name: t('Role') }).click();
-      await page
-        .getByRole('list', { name: t('Roles'), exact: true })
-        .getByRole('button', { name: ROLE })
-        .click();
-      const chat = page.getByRole('region', { name: `${t('Chat with')} ${ROLE}` });
+      const chat = await roleChat();
       const messages = chat.getByRole('list', { name: t('Messages') });
       await expect(messages.getByRole('listitem').first()).toBeVisible();
       await check.check('chat');
@@ -321,13 +327,7 @@ for (const [language, table, entry] of languages) {
 
     test("the chat's menu and the role's pages: details, photos, scenes, persona, font size", async () => {
       const { page, t, check } = walk;
-      await signedIn();
-      await page.getByRole('tab', { name: t('Role') }).click();
-      await page
-        .getByRole('list', { name: t('Roles'), exact: true })
-        .getByRole('button', { name: ROLE })
-        .click();
-      const chat = page.getByRole('region', { name: `${t('Chat with')} ${ROLE}` });
+      const chat = await roleChat();
       await expect(
         chat
           .getByRole('list', { name: t('Messages') })
