@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { createService, type RunningService, type ServiceOptions } from '../dev-service/server';
+import { control as controlStandIn } from '../dev-service/testkit';
 import { chromiumExecutable } from '../playwright.config';
 import { repoRoot } from '../scripts/build-app';
 
@@ -65,15 +66,8 @@ export async function startService(
   options: Omit<ServiceOptions, 'port' | 'host' | 'staticDir'> = {},
 ): Promise<Service> {
   const running = await createService({ ...options, staticDir, port: 0, host: '127.0.0.1' });
-  const control = async <T>(action: string, body: Record<string, unknown> = {}): Promise<T> => {
-    const res = await fetch(`${running.url}/__control/${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`stand-in control ${action} failed: ${res.status} ${await res.text()}`);
-    return (await res.json()) as T;
-  };
+  const control = <T>(action: string, body: Record<string, unknown> = {}) =>
+    controlStandIn<T>(running, action, body);
   return Object.assign(running, { control });
 }
 
@@ -195,6 +189,11 @@ export async function stopTrace(page: Page): Promise<Trace> {
   const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
+  return { events, ...mainThread(events) };
+}
+
+/** The tasks of the page's main thread: the renderer main thread with the most work. */
+export function mainThread(events: readonly TraceEvent[]): { tasks: Task[]; main: string } {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -225,7 +224,7 @@ export async function stopTrace(page: Page): Promise<Trace> {
     tasks.push(task);
     end = task.start + task.dur * 1000;
   }
-  return { events, tasks, main };
+  return { tasks, main };
 }
 
 /** The trace time (µs) of the first mark the page made with performance.mark(name). */

@@ -10,7 +10,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createService, type RunningService } from '../dev-service/server';
 import { chromiumExecutable } from '../playwright.config';
-import { appBuild, type TraceEvent } from './app';
+import { appBuild, mainThread, type TraceEvent } from './app';
 import { ratio, spread, type Bench, type Figures } from './bench';
 
 const longCount = Number(process.env.CHAT_BENCH_LONG ?? 5000);
@@ -47,39 +47,6 @@ function markAt(events: TraceEvent[], message: string): number {
   const mark = events.find((e) => e.cat === 'blink.user_timing' && e.name === message);
   if (!mark) throw new Error(`the trace has no mark "${message}"`);
   return mark.ts;
-}
-
-/** The tasks of the page's main thread (the renderer main thread with the most work). */
-function mainThreadTasks(events: TraceEvent[]): { start: number; dur: number }[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, { start: number; dur: number }[]>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread) || e.dur === undefined) continue;
-    const list = byThread.get(thread) ?? [];
-    list.push({ start: e.ts, dur: e.dur / 1000 });
-    byThread.set(thread, list);
-  }
-  let busiest: { start: number; dur: number }[] = [];
-  let most = -1;
-  for (const list of byThread.values()) {
-    const total = list.reduce((sum, t) => sum + t.dur, 0);
-    if (total > most) [most, busiest] = [total, list];
-  }
-  // Nested run loops report a task inside a task; only the outer one counts.
-  busiest.sort((a, b) => a.start - b.start);
-  const outer: { start: number; dur: number }[] = [];
-  let end = -Infinity;
-  for (const task of busiest) {
-    if (task.start < end) continue;
-    outer.push(task);
-    end = task.start + task.dur * 1000;
-  }
-  return outer;
 }
 
 /** Where the main thread's time went, and what the longest tasks were made of (CHAT_BENCH_DEBUG=1). */
@@ -190,7 +157,7 @@ async function stream(page: Page): Promise<Streamed> {
     return 0;
   });
   if (reply !== REPLY_CHARS) throw new Error(`the reply has ${reply} characters, not ${REPLY_CHARS}`);
-  const all = mainThreadTasks(trace.traceEvents);
+  const all = mainThread(trace.traceEvents).tasks;
   // The chunks' window: from the first chunk's arrival to the end of the reply. The tap
   // on Send before it is reported on its own.
   const first = markAt(trace.traceEvents, 'reply: first chunk');
