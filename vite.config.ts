@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './src/config/ui/imageCache.ts';
@@ -64,15 +65,119 @@ export function imageCacheWorker() {
   });
 }
 
+/**
+ * The entry evaluates the app in steps, each a dynamic import (src/boot.ts). The files of
+ * every step, scripts and stylesheets, are named in the page as the entry's own static
+ * imports would be, so they are all fetched at once instead of one step after another.
+ */
+export function startStepsPreload(): Plugin {
+  return {
+    name: 'start-steps-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html: string, { bundle }: IndexHtmlTransformContext) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const step of entry.dynamicImports) visit(step);
+        // The entry's own static imports are in the page already.
+        const present = new Set<string>();
+        const mark = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || present.has(name)) return;
+          present.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) present.add(css);
+          for (const imported of chunk.imports) mark(imported);
+        };
+        mark(entry.fileName);
+        return [
+          ...[...scripts]
+            .filter((name) => !present.has(name))
+            .map((name) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+              injectTo: 'head' as const,
+            })),
+          ...[...styles]
+            .filter((name) => !present.has(name))
+            .map((name) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${name}` },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}
+
+/** The page's entry, which evaluates the app in steps (one dynamic import each). */
+const START_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+
+const startSteps = new WeakMap<object, Map<string, string>>();
+
+/**
+ * The chunk of a module the start-up evaluates: one chunk per step of the entry, holding
+ * what that step's import reaches and no earlier step did. Left to itself the bundler cuts
+ * the shared code into dozens of small files by who else imports them; one file per step
+ * keeps the requests few. Other modules chunk as usual.
+ */
+export function startStepChunk(id: string, context: Rolldown.ChunkingContext): string | null {
+  const boot = context.getModuleInfo(START_ENTRY);
+  if (!boot) return null;
+  let steps = startSteps.get(boot);
+  if (!steps) {
+    const found = new Map<string, string>();
+    boot.dynamicallyImportedIds.forEach((root, index) => {
+      const queue = [root];
+      while (queue.length > 0) {
+        const next = queue.shift()!;
+        if (found.has(next)) continue;
+        found.set(next, `start-${index + 1}`);
+        queue.push(...(context.getModuleInfo(next)?.importedIds ?? []));
+      }
+    });
+    steps = found;
+    startSteps.set(boot, steps);
+  }
+  return steps.get(id) ?? null;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === ANDROID_MODE) checkServiceOrigin((env.VITE_SERVICE_ORIGIN ?? '').trim(), 'android');
   else if (mode === 'production') checkServiceOrigin(env.VITE_SERVICE_ORIGIN ?? '');
   return {
-    plugins: [react(), imageCacheWorker()],
+    plugins: [react(), imageCacheWorker(), startStepsPreload()],
     base: './',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The preload helper, which the entry imports statically, stays out of the steps'
+              // chunks: there it would have the entry evaluate that whole step at once.
+              { name: 'start-helpers', test: /preload-helper/, priority: 1 },
+              { name: startStepChunk },
+            ],
+          },
+        },
+      },
+    },
   };
 });
