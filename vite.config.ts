@@ -66,9 +66,10 @@ export function imageCacheWorker() {
 }
 
 /**
- * The entry evaluates the app in steps, each a dynamic import (src/boot.ts). The files of
- * every step, scripts and stylesheets, are named in the page as the entry's own static
- * imports would be, so they are all fetched at once instead of one step after another.
+ * The entry evaluates the app in steps, each a dynamic import (src/boot.ts), whose code
+ * is in one chunk per step (`startStepChunk`). Those chunks and their stylesheets are
+ * named in the page, so they are all fetched at once instead of one step after another;
+ * each step's own small entry file is fetched when the step begins.
  */
 export function startStepsPreload(): Plugin {
   return {
@@ -78,49 +79,29 @@ export function startStepsPreload(): Plugin {
       order: 'post',
       handler(_html: string, { bundle }: IndexHtmlTransformContext) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        if (!entry) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (chunk?.type !== 'chunk' || scripts.has(name)) return;
-          scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        for (const step of entry.dynamicImports) visit(step);
-        // The entry's own static imports are in the page already.
-        const present = new Set<string>();
-        const mark = (name: string) => {
-          const chunk = bundle[name];
-          if (chunk?.type !== 'chunk' || present.has(name)) return;
-          present.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) present.add(css);
-          for (const imported of chunk.imports) mark(imported);
-        };
-        mark(entry.fileName);
+        const steps = Object.values(bundle)
+          .filter(
+            (file): file is Rolldown.OutputChunk => file.type === 'chunk' && /^start-\d+$/.test(file.name),
+          )
+          .sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
+        const link = (rel: string, name: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${name}` },
+          injectTo: 'head' as const,
+        });
         return [
-          ...[...scripts]
-            .filter((name) => !present.has(name))
-            .map((name) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
-              injectTo: 'head' as const,
-            })),
-          ...[...styles]
-            .filter((name) => !present.has(name))
-            .map((name) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${name}` },
-              injectTo: 'head' as const,
-            })),
+          ...steps.map((chunk) => link('modulepreload', chunk.fileName)),
+          ...steps.flatMap((chunk) =>
+            [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => link('stylesheet', css)),
+          ),
         ];
       },
     },
   };
 }
+
+/** Chunks whose every function runs when they load: the start-up's steps and the login sheet's. */
+const EAGER_CHUNKS = /^(start-\d+|RouteSheet|login)$/;
 
 /** The page's entry, which evaluates the app in steps (one dynamic import each). */
 const START_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
@@ -176,6 +157,9 @@ export default defineConfig(({ mode }) => {
               { name: startStepChunk },
             ],
           },
+          // The start-up's code and the login sheet's run as soon as they load: compiled in
+          // the background while they download, not function by function on the main thread.
+          postBanner: (chunk) => (EAGER_CHUNKS.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },
