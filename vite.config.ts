@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './src/config/ui/imageCache.ts';
@@ -65,43 +65,8 @@ export function imageCacheWorker() {
   });
 }
 
-/**
- * The entry evaluates the app in steps, each a dynamic import (src/boot.ts), whose code
- * is in one chunk per step (`startStepChunk`). Those chunks and their stylesheets are
- * named in the page, so they are all fetched at once instead of one step after another;
- * each step's own small entry file is fetched when the step begins.
- */
-export function startStepsPreload(): Plugin {
-  return {
-    name: 'start-steps-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html: string, { bundle }: IndexHtmlTransformContext) {
-        if (!bundle) return [];
-        const steps = Object.values(bundle)
-          .filter(
-            (file): file is Rolldown.OutputChunk => file.type === 'chunk' && /^start-\d+$/.test(file.name),
-          )
-          .sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
-        const link = (rel: string, name: string) => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: true, href: `./${name}` },
-          injectTo: 'head' as const,
-        });
-        return [
-          ...steps.map((chunk) => link('modulepreload', chunk.fileName)),
-          ...steps.flatMap((chunk) =>
-            [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => link('stylesheet', css)),
-          ),
-        ];
-      },
-    },
-  };
-}
-
-/** Chunks whose every function runs when they load: the start-up's steps and the login sheet's. */
-const EAGER_CHUNKS = /^(start-\d+|RouteSheet|login)$/;
+/** Chunks whose every function runs when they load: the start-up's steps and the sheets' drawer. */
+const EAGER_CHUNKS = /^(start-\d+|RouteSheet)$/;
 
 /** The page's entry, which evaluates the app in steps (one dynamic import each). */
 const START_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
@@ -112,7 +77,7 @@ const startSteps = new WeakMap<object, Map<string, string>>();
  * The chunk of a module the start-up evaluates: one chunk per step of the entry, holding
  * what that step's import reaches and no earlier step did. Left to itself the bundler cuts
  * the shared code into dozens of small files by who else imports them; one file per step
- * keeps the requests few. Other modules chunk as usual.
+ * keeps the requests few and each step one fetch. Other modules chunk as usual.
  */
 export function startStepChunk(id: string, context: Rolldown.ChunkingContext): string | null {
   const boot = context.getModuleInfo(START_ENTRY);
@@ -140,7 +105,7 @@ export default defineConfig(({ mode }) => {
   if (mode === ANDROID_MODE) checkServiceOrigin((env.VITE_SERVICE_ORIGIN ?? '').trim(), 'android');
   else if (mode === 'production') checkServiceOrigin(env.VITE_SERVICE_ORIGIN ?? '');
   return {
-    plugins: [react(), imageCacheWorker(), startStepsPreload()],
+    plugins: [react(), imageCacheWorker()],
     base: './',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -157,8 +122,9 @@ export default defineConfig(({ mode }) => {
               { name: startStepChunk },
             ],
           },
-          // The start-up's code and the login sheet's run as soon as they load: compiled in
-          // the background while they download, not function by function on the main thread.
+          // The start-up's code and the drawer of the first sheet run as soon as they load: a
+          // compile hint has them compiled in the background while they download, not
+          // function by function on the main thread. (It must open the file.)
           postBanner: (chunk) => (EAGER_CHUNKS.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
