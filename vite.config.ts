@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IMAGE_CACHE_KEY, IMAGE_CACHE_MAX_OBJECTS, IMAGE_STALE_DAYS } from './src/config/ui/imageCache.ts';
@@ -64,6 +65,41 @@ export function imageCacheWorker() {
   });
 }
 
+/** Chunks whose every function runs when they load: the start-up's steps and the sheets' drawer. */
+const EAGER_CHUNKS = /^(start-\d+|RouteSheet)$/;
+
+/** The page's entry, which evaluates the app in steps (one dynamic import each). */
+const START_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+
+const startSteps = new WeakMap<object, Map<string, string>>();
+
+/**
+ * The chunk of a module the start-up evaluates: one chunk per step of the entry, holding
+ * what that step's import reaches and no earlier step did. Left to itself the bundler cuts
+ * the shared code into dozens of small files by who else imports them; one file per step
+ * keeps the requests few and each step one fetch. Other modules chunk as usual.
+ */
+export function startStepChunk(id: string, context: Rolldown.ChunkingContext): string | null {
+  const boot = context.getModuleInfo(START_ENTRY);
+  if (!boot) return null;
+  let steps = startSteps.get(boot);
+  if (!steps) {
+    const found = new Map<string, string>();
+    boot.dynamicallyImportedIds.forEach((root, index) => {
+      const queue = [root];
+      while (queue.length > 0) {
+        const next = queue.shift()!;
+        if (found.has(next)) continue;
+        found.set(next, `start-${index + 1}`);
+        queue.push(...(context.getModuleInfo(next)?.importedIds ?? []));
+      }
+    });
+    steps = found;
+    startSteps.set(boot, steps);
+  }
+  return steps.get(id) ?? null;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === ANDROID_MODE) checkServiceOrigin((env.VITE_SERVICE_ORIGIN ?? '').trim(), 'android');
@@ -73,6 +109,25 @@ export default defineConfig(({ mode }) => {
     base: './',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The preload helper, which the entry imports statically, stays out of the steps'
+              // chunks: there it would have the entry evaluate that whole step at once.
+              { name: 'start-helpers', test: /preload-helper/, priority: 1 },
+              { name: startStepChunk },
+            ],
+          },
+          // The start-up's code and the drawer of the first sheet run as soon as they load: a
+          // compile hint has them compiled in the background while they download, not
+          // function by function on the main thread. (It must open the file.)
+          postBanner: (chunk) => (EAGER_CHUNKS.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
+    },
   };
 });

@@ -38,6 +38,8 @@ const FIRST_SCREEN = {
   in: '[role="list"][aria-label="Roles"] [role="listitem"]',
 };
 const SETTLE_MS = 1000;
+/** What the page logs when the first screen is there. */
+const FIRST_SCREEN_SIGNAL = 'bench:first-screen';
 
 declare global {
   interface Window {
@@ -57,18 +59,22 @@ async function startOnce({ built, service, browser }: Context, signedIn: boolean
   const context = await phoneContext(browser);
   try {
     const selector = signedIn ? FIRST_SCREEN.in : FIRST_SCREEN.out;
-    await context.addInitScript((wanted) => {
-      if (location.pathname.startsWith('/images/')) return;
-      const state = { shown: 0 };
-      window.__benchStart = state;
-      const look = (now: number) => {
-        if (document.querySelector(wanted)) {
-          state.shown = now;
-          performance.mark('bench:first-screen');
-        } else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, selector);
+    await context.addInitScript(
+      ({ wanted, FIRST_SCREEN_SIGNAL }) => {
+        if (location.pathname.startsWith('/images/')) return;
+        const state = { shown: 0 };
+        window.__benchStart = state;
+        const look = (now: number) => {
+          if (document.querySelector(wanted)) {
+            state.shown = now;
+            performance.mark('bench:first-screen');
+            console.debug(FIRST_SCREEN_SIGNAL);
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+      { wanted: selector, FIRST_SCREEN_SIGNAL },
+    );
     const page = await context.newPage();
     if (signedIn) {
       // An earlier start left the box and the session, as a returning user has them.
@@ -88,11 +94,14 @@ async function startOnce({ built, service, browser }: Context, signedIn: boolean
       if (!done && url.pathname.endsWith('.js')) scripts.push(url.pathname);
     });
     await startTrace(page);
-    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window.__benchStart?.shown ?? 0) > 0, undefined, {
+    // The page says when the first screen is there: polling it from here would evaluate the
+    // test driver's own scripts in the page, long tasks of their own in the measured window.
+    const shownSignal = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_SCREEN_SIGNAL,
       timeout: 60_000,
-      polling: 100,
     });
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await shownSignal;
     done = true;
     await page.waitForTimeout(SETTLE_MS + 500);
     const trace = await stopTrace(page);

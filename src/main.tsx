@@ -7,6 +7,7 @@ import { timeZones } from './platform/timeZones';
 import { settings } from './config/settings';
 import {
   firebaseInitializeApp,
+  nextTask,
   openAppBox,
   reportFrameworkError,
   restoreChatFont,
@@ -61,7 +62,10 @@ function registerPageLinks(): void {
   });
 }
 
-/** The start-up order: each step finishes before the next, and a failed step stops the start. */
+/**
+ * The start-up order: each step finishes before the next, and a failed step stops the start.
+ * The longer steps run in tasks of their own, so a slow phone keeps drawing in between.
+ */
 async function main(): Promise<void> {
   // Pages that the chat opens from other areas plug in before anything can open a chat.
   registerDetailsLinks();
@@ -69,16 +73,21 @@ async function main(): Promise<void> {
   registerPageLinks();
   systemUi.get().lightSystemBars();
   systemUi.get().lockPortrait();
+  await nextTask();
   await timeZones.get().load();
+  await nextTask();
   await openAppBox();
+  await nextTask();
   // The interface texts of the start locale load meanwhile; they are installed before
   // anything renders.
   const translations = Local.install(Tool.localLanguage());
   ui.instance.easyLoading();
   restoreChatFont();
   registerChatDialogs();
+  await nextTask();
   await firebaseInitializeApp();
   await translations;
+  await nextTask();
 
   if (settings.devTools) {
     const { installDevelopmentAds, mountDevTools } = await import('./dev/index');

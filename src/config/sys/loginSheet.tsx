@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Local } from '../../language/Local';
 import { nav, type RouteEntry } from '../ui/navigator';
 
@@ -12,10 +12,21 @@ export function registerLoginSheet(builder: () => ReactNode): void {
   build = builder;
 }
 
+/**
+ * The sheet's content, built in a render of its own once the sheet is in place: the
+ * drawer's mounting and measuring and the page's first build together are one long task
+ * on a slow phone. The content is there before the sheet has finished sliding in.
+ */
+function BuiltAfterTheSheet({ children }: { children: ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built ? children : null;
+}
+
 /** Builds the content of the login sheet: a new login page each time it opens. */
 export function loginSheetBuilder(): ReactNode {
   if (!build) throw new Error('no login sheet is registered');
-  return build();
+  return <BuiltAfterTheSheet>{build()}</BuiltAfterTheSheet>;
 }
 
 /**
