@@ -309,8 +309,8 @@ export function roleRecord(r: RoleSeed, now: number): JsonRecord {
   return {
     aiFriendConfigId: r.configId,
     nickName: r.name,
-    // Portraits as PNG pictures, as the real service sends them; the SVG drawings stay
-    // reachable under the same names ending in .svg.
+    // Portraits and the chat background as PNG pictures, as the real service sends them;
+    // the SVG drawings stay reachable under the same names ending in .svg.
     sHeader: `${base}/small.png`,
     header: `${base}/large.png`,
     introduction: r.introduction,
@@ -320,7 +320,7 @@ export function roleRecord(r: RoleSeed, now: number): JsonRecord {
     chatCount: r.chatCount,
     chatUserCount: r.chatUserCount,
     gender: r.gender,
-    chatBackgroundUrl: `${base}/background.svg`,
+    chatBackgroundUrl: `${base}/background.png`,
     sceneSummaryView: { totalSceneNum: r.scenes.length },
     aiModelView: r.selfies ? { modelName: 'portrait-v1' } : null,
     defaultGifView: { gifUrl: null },
@@ -362,7 +362,7 @@ export function generatedAlbum(configId: number, count: number): JsonRecord[] {
 
 export function bannerRecords(): JsonRecord[] {
   return bannerSeeds.map((b) => ({
-    header: `/media/banners/${b.id}.svg`,
+    header: `/media/banners/${b.id}.png`,
     type: b.type,
     url: b.type === 3 ? '/media/pages/nova.html' : `/media/pages/event.html?banner=${b.id}`,
   }));

@@ -89,8 +89,10 @@ describe('envelope and session', () => {
     expect(config[custom.thisType as string]).toBe('1');
     const banners = custom.thisAppBannerList as { header: string }[];
     expect(banners.length).toBeGreaterThan(0);
+    // Raster pictures, as the real service links them.
     const image = await fetch(banners[0]!.header);
-    expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
   });
 
   it.each([

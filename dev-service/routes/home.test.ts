@@ -58,6 +58,14 @@ describe('the role list', () => {
     }
   });
 
+  it('serves the chat backgrounds as PNG pictures', async () => {
+    const list = (await roles({ page: 1, size: 6, orderType: 1, gender: 2 })).data.data as Json[];
+    const url = list.map((r) => r.chatBackgroundUrl as string).find(Boolean)!;
+    const res = await fetch(new URL(url, service.url));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+  });
+
   it('filters by server tag, and search by text without gender', async () => {
     const tagged = (await roles({ page: 1, size: 50, gender: 1, listTagId: [15] })).data.data as Json[];
     expect(tagged.length).toBeGreaterThan(0);
