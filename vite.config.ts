@@ -119,7 +119,7 @@ export default defineConfig(({ mode }) => {
               // The preload helper, which the entry imports statically, stays out of the steps'
               // chunks: there it would have the entry evaluate that whole step at once.
               { name: 'start-helpers', test: /preload-helper/, priority: 1 },
-              { name: startStepChunk },
+              { name: startStepChunk, debugName: 'start-steps' },
             ],
           },
           // The start-up's code and the drawer of the first sheet run as soon as they load: a

@@ -4,11 +4,11 @@
  * sheet) and signed in (to the first card of the home grid). Figures: ms from the
  * navigation to the first screen, the longest task and the tasks over 50 ms until a
  * second after it, and the gzip size of the JavaScript the page fetched before the first
- * screen; besides, the entry chunk and its static imports as index.html names them.
+ * screen; besides, the entry and the chunks of the start-up's steps.
  *
  *   npm run bench startup
  */
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
@@ -133,14 +133,20 @@ const bench: Bench<Context> = {
   async setup() {
     const built = await appBuild('plain');
     const html = await readFile(path.join(built, 'index.html'), 'utf8');
-    const entry = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
+    const named = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
       (m) => m[1]!,
     );
+    // The entry only starts the start-up's steps; each step is a chunk of its own, fetched
+    // as the step begins, so the start-up's code is the entry and those chunks together.
+    const steps = (await readdir(path.join(built, 'assets')))
+      .filter((name) => /^start-[^.]*\.js$/.test(name))
+      .map((name) => `assets/${name}`);
+    const entry = [...new Set([...named, ...steps])];
     let entryKb = 0;
     for (const file of entry) entryKb += await gzipKb(path.join(built, file));
     // The build is the same every round: measured once, printed here.
     figureLine(
-      'startup JS: entry chunk and its static imports, gzip',
+      'startup JS: entry and the start-up steps, gzip',
       `${entryKb.toFixed(1)} kB`,
       '≤ 150 kB',
       `${entry.length} files`,
