@@ -105,7 +105,8 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
               {scenes}
             </span>
           )}
-          <span className="role-card-badge role-card-chats" style={CHATS_BADGE}>
+          <span className="role-card-badge role-card-chats">
+            <span className="role-card-badge-bg" style={CHATS_BADGE} aria-hidden="true" />
             {cardIcon(MESSAGE_ICON)}
             {Tool.numberMaxK(count(record.chatCount))}
           </span>
