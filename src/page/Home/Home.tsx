@@ -244,8 +244,8 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
-/** Cards waiting to be built while the grid scrolls, in the order they came. */
-const cardsToBuild: (() => void)[] = [];
+/** Cards waiting to be built while the grid scrolls, in the order they came, with when. */
+const cardsToBuild: { build: () => void; queuedAt: number }[] = [];
 let buildHandle: (() => void) | undefined;
 
 /**
@@ -253,44 +253,55 @@ let buildHandle: (() => void) | undefined;
  * pushes the next frame's work past its deadline.
  */
 const BUILD_IDLE_MS = 8;
-/** However busy the page, a waiting card is built within this many ms. */
+/** However busy the page, a waiting card is built within this many ms of coming into range. */
 const BUILD_WAIT_MS = 250;
 
+function buildNextCard(): void {
+  const next = cardsToBuild.shift();
+  if (next) flushSync(next.build);
+}
+
 function buildWhenIdle(): void {
-  if (buildHandle || cardsToBuild.length === 0) return;
+  const head = cardsToBuild[0];
+  if (buildHandle || !head) return;
   if (typeof requestIdleCallback !== 'function') {
     const frame = requestAnimationFrame(() => {
       buildHandle = undefined;
-      flushSync(() => cardsToBuild.shift()?.());
+      buildNextCard();
       buildWhenIdle();
     });
     buildHandle = () => cancelAnimationFrame(frame);
     return;
   }
+  const waited = performance.now() - head.queuedAt;
   const idle = requestIdleCallback(
     (deadline) => {
       buildHandle = undefined;
       // Built and committed here, in the idle gap, rather than in a render task that
       // might run just as the next frame starts.
-      if (deadline.didTimeout || deadline.timeRemaining() >= BUILD_IDLE_MS)
-        flushSync(() => cardsToBuild.shift()?.());
+      const late = performance.now() - head.queuedAt >= BUILD_WAIT_MS;
+      if (late || deadline.didTimeout || deadline.timeRemaining() >= BUILD_IDLE_MS) buildNextCard();
       buildWhenIdle();
     },
-    { timeout: BUILD_WAIT_MS },
+    { timeout: Math.max(0, BUILD_WAIT_MS - waited) },
   );
   buildHandle = () => cancelIdleCallback(idle);
 }
 
 /** Queues `build` for an idle gap of its own; the returned function takes it off the queue. */
 function buildInIdleGap(build: () => void): () => void {
-  cardsToBuild.push(build);
+  const entry = { build, queuedAt: performance.now() };
+  cardsToBuild.push(entry);
   buildWhenIdle();
   return () => {
-    const at = cardsToBuild.indexOf(build);
-    if (at >= 0) cardsToBuild.splice(at, 1);
-    if (cardsToBuild.length === 0) {
+    const at = cardsToBuild.indexOf(entry);
+    if (at < 0) return;
+    cardsToBuild.splice(at, 1);
+    // The wait was for the head of the queue: a new head waits by its own time.
+    if (at === 0) {
       buildHandle?.();
       buildHandle = undefined;
+      buildWhenIdle();
     }
   };
 }
