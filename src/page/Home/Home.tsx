@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, type CSSProperties, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -13,6 +12,7 @@ import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
 import { openChat, preloadChat } from '../Chat/screen/openChat';
 import { openBanner, openCommunityLink, openSearch } from './homeLinks';
+import { buildInIdleGap } from './idleBuild';
 import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
 import './Home.css';
@@ -243,68 +243,6 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
     </div>
   );
 });
-
-/** Cards waiting to be built while the grid scrolls, in the order they came, with when. */
-const cardsToBuild: { build: () => void; queuedAt: number }[] = [];
-let buildHandle: (() => void) | undefined;
-
-/**
- * Idle time a card build needs, in ms: a shorter gap is left alone, so a build never
- * pushes the next frame's work past its deadline.
- */
-const BUILD_IDLE_MS = 8;
-/** However busy the page, a waiting card is built within this many ms of coming into range. */
-const BUILD_WAIT_MS = 250;
-
-function buildNextCard(): void {
-  const next = cardsToBuild.shift();
-  if (next) flushSync(next.build);
-}
-
-function buildWhenIdle(): void {
-  const head = cardsToBuild[0];
-  if (buildHandle || !head) return;
-  if (typeof requestIdleCallback !== 'function') {
-    const frame = requestAnimationFrame(() => {
-      buildHandle = undefined;
-      buildNextCard();
-      buildWhenIdle();
-    });
-    buildHandle = () => cancelAnimationFrame(frame);
-    return;
-  }
-  const waited = performance.now() - head.queuedAt;
-  const idle = requestIdleCallback(
-    (deadline) => {
-      buildHandle = undefined;
-      // Built and committed here, in the idle gap, rather than in a render task that
-      // might run just as the next frame starts.
-      const late = performance.now() - head.queuedAt >= BUILD_WAIT_MS;
-      if (late || deadline.didTimeout || deadline.timeRemaining() >= BUILD_IDLE_MS) buildNextCard();
-      buildWhenIdle();
-    },
-    { timeout: Math.max(0, BUILD_WAIT_MS - waited) },
-  );
-  buildHandle = () => cancelIdleCallback(idle);
-}
-
-/** Queues `build` for an idle gap of its own; the returned function takes it off the queue. */
-function buildInIdleGap(build: () => void): () => void {
-  const entry = { build, queuedAt: performance.now() };
-  cardsToBuild.push(entry);
-  buildWhenIdle();
-  return () => {
-    const at = cardsToBuild.indexOf(entry);
-    if (at < 0) return;
-    cardsToBuild.splice(at, 1);
-    // The wait was for the head of the queue: a new head waits by its own time.
-    if (at === 0) {
-      buildHandle?.();
-      buildHandle = undefined;
-      buildWhenIdle();
-    }
-  };
-}
 
 /**
  * A card built in an idle gap of its own when `staged` (its cell keeps its size meanwhile):
