@@ -19,15 +19,21 @@ function idlePage() {
     clearTimeout(waiting.get(id)?.timer);
     waiting.delete(id);
   });
+  let left = 0;
   return {
-    /** Runs the waiting callbacks in a gap with `left` ms. */
-    gap(left: number) {
+    /** Runs the waiting callbacks in a gap of `ms`. */
+    gap(ms: number) {
+      left = ms;
       const now = [...waiting.entries()];
       waiting.clear();
       for (const [, { run, timer }] of now) {
         clearTimeout(timer);
-        run({ didTimeout: false, timeRemaining: () => left });
+        run({ didTimeout: false, timeRemaining: () => Math.max(0, left) });
       }
+    },
+    /** A build taking `ms` of the gap. */
+    spend(ms: number) {
+      left -= ms;
     },
   };
 }
@@ -42,17 +48,23 @@ afterEach(() => {
 });
 
 describe('cards built in idle gaps', () => {
-  it('builds one a gap, in the order they came, and only in gaps long enough', () => {
+  it('builds as many as a gap holds, in the order they came, and none in a short gap', () => {
     const page = idlePage();
     const built: string[] = [];
-    const cancels = ['a', 'b', 'c'].map((name) => buildInIdleGap(() => built.push(name)));
+    const cancels = ['a', 'b', 'c', 'd'].map((name) =>
+      buildInIdleGap(() => {
+        built.push(name);
+        page.spend(BUILD_IDLE_MS);
+      }),
+    );
     page.gap(BUILD_IDLE_MS - 1);
     expect(built).toEqual([]);
     page.gap(BUILD_IDLE_MS);
     expect(built).toEqual(['a']);
-    page.gap(50);
-    page.gap(50);
+    page.gap(BUILD_IDLE_MS * 2);
     expect(built).toEqual(['a', 'b', 'c']);
+    page.gap(50);
+    expect(built).toEqual(['a', 'b', 'c', 'd']);
     cancels.forEach((cancel) => cancel());
   });
 
@@ -66,7 +78,7 @@ describe('cards built in idle gaps', () => {
       page.gap(1);
     }
     expect(built).toEqual([]);
-    // Both have waited the whole time: the first is built now, the second at the next chance.
+    // Both have waited the whole time: one is built now, the other in a task of its own.
     vi.advanceTimersByTime(10);
     expect(built).toEqual(['a']);
     page.gap(1);

@@ -1,8 +1,9 @@
 import { flushSync } from 'react-dom';
 
 /*
- * Cards of the grid built one at a time in the gaps between frames, each committed at
- * once (flushSync) so its render never runs as a task of its own just as a frame starts.
+ * Cards of the grid built in the gaps between frames, as many as a gap holds, each
+ * committed at once (flushSync) so its render never runs as a task of its own just as a
+ * frame starts.
  */
 
 /** Builds waiting for an idle gap, in the order they came, with when. */
@@ -38,10 +39,16 @@ function buildWhenIdle(): void {
   const idle = requestIdleCallback(
     (deadline) => {
       buildHandle = undefined;
-      // Built and committed here, in the idle gap, rather than in a render task that
-      // might run just as the next frame starts.
-      const late = performance.now() - head.queuedAt >= BUILD_WAIT_MS;
-      if (late || deadline.didTimeout || deadline.timeRemaining() >= BUILD_IDLE_MS) buildNextCard();
+      // Built and committed here, as many as the gap holds, rather than in render tasks
+      // that might run just as the next frame starts. A card that has waited its time is
+      // built even in a short gap, but only one such a task.
+      let first = true;
+      for (let next = cardsToBuild[0]; next; next = cardsToBuild[0]) {
+        const late = deadline.didTimeout || performance.now() - next.queuedAt >= BUILD_WAIT_MS;
+        if (deadline.timeRemaining() < BUILD_IDLE_MS && !(first && late)) break;
+        buildNextCard();
+        first = false;
+      }
       buildWhenIdle();
     },
     { timeout: Math.max(0, BUILD_WAIT_MS - waited) },
