@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type CSSProperties, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -12,6 +12,7 @@ import { Local } from '../../language/Local';
 import { AppRefreshList, useRefreshScrollElement } from '../Chat/refresh/appRefreshList';
 import { openChat, preloadChat } from '../Chat/screen/openChat';
 import { openBanner, openCommunityLink, openSearch } from './homeLinks';
+import { buildInIdleGap } from './idleBuild';
 import { openQiandao } from './openQiandao';
 import { HomeState, homeModes, type Json } from './HomeState';
 import './Home.css';
@@ -57,6 +58,19 @@ export function cardPicture(record: Json): string {
   return textOf(record.header);
 }
 
+/*
+ * The card's artwork as backgrounds of plain boxes: a card comes into range with no image
+ * element, load event or decode of its own for these, only for its picture.
+ */
+const PLOT_ICON = { backgroundImage: 'url(images/plotIcon.png)' };
+const MESSAGE_ICON = { backgroundImage: 'url(images/message1.png)' };
+const STAR_ICON = { backgroundImage: 'url(images/star.png)' };
+const CHATS_BADGE = { backgroundImage: 'url(images/gradual2.png)' };
+
+function cardIcon(image: CSSProperties, className = 'role-card-icon') {
+  return <span className={className} style={image} aria-hidden="true" />;
+}
+
 /** One role card, in the top list and in the grid. */
 const RoleCard = observer(function RoleCard({ record, state }: { record: Json; state: HomeState }) {
   const revision = state.revision;
@@ -84,24 +98,23 @@ const RoleCard = observer(function RoleCard({ record, state }: { record: Json; s
         <span className="role-card-picture">
           {ui.instance.smallImageShowFirst(textOf(record.sHeader), cardPicture(record), { lazy: true })}
         </span>
-        <span className="role-card-fade" aria-hidden="true" />
         <span className="role-card-badges">
           {scenes > 0 && (
             <span className="role-card-badge" aria-label={`${scenes} ${Local.text('scenes')}`}>
-              <img src="images/plotIcon.png" alt="" />
+              {cardIcon(PLOT_ICON)}
               {scenes}
             </span>
           )}
           <span className="role-card-badge role-card-chats">
-            <img className="role-card-badge-bg" src="images/gradual2.png" alt="" />
-            <img src="images/message1.png" alt="" />
+            <span className="role-card-badge-bg" style={CHATS_BADGE} aria-hidden="true" />
+            {cardIcon(MESSAGE_ICON)}
             {Tool.numberMaxK(count(record.chatCount))}
           </span>
         </span>
         <span className="role-card-info">
           <span className="role-card-row">
             <span className="role-card-name">{name}</span>
-            <img className="role-card-star" src="images/star.png" alt="" />
+            {cardIcon(STAR_ICON, 'role-card-star')}
             <span className="role-card-score">{ratingText(record.chatScore)}</span>
           </span>
           <span className="role-card-intro">{textOf(record.introduction)}</span>
@@ -136,6 +149,8 @@ const TopList = observer(function TopList({ state }: { state: HomeState }) {
     getScrollElement: () => scroller,
     estimateSize: (index) => w(TOP_CARD_WIDTH) + (index > 0 ? w(TOP_GAP) : 0),
     overscan: 2,
+    // The end of a scroll from the browser's own event, not a timer set again on every one.
+    useScrollendEvent: true,
   });
   return (
     <div ref={setScroller} className="home-top" role="list" aria-label={Local.text('Top roles')}>
@@ -229,37 +244,17 @@ const TagBar = observer(function TagBar({ state }: { state: HomeState }) {
   );
 });
 
-/** Cards waiting to be built while the grid scrolls: one a frame, in the order they came. */
-const cardsToBuild: (() => void)[] = [];
-let buildFrame = 0;
-
-function buildNextCard(): void {
-  buildFrame = 0;
-  cardsToBuild.shift()?.();
-  if (cardsToBuild.length > 0) buildFrame = requestAnimationFrame(buildNextCard);
-}
-
-/** Queues `build` for a frame of its own; the returned function takes it off the queue. */
-function buildInAFrame(build: () => void): () => void {
-  cardsToBuild.push(build);
-  if (buildFrame === 0) buildFrame = requestAnimationFrame(buildNextCard);
-  return () => {
-    const at = cardsToBuild.indexOf(build);
-    if (at >= 0) cardsToBuild.splice(at, 1);
-  };
-}
-
 /**
- * A card built in a frame of its own when `staged` (its cell keeps its size meanwhile):
- * a new row's two cards cost two short frames instead of one long one while the row is
- * still out of sight, and the first screen shows its first cards without waiting for the
+ * A card built in an idle gap of its own when `staged` (its cell keeps its size meanwhile):
+ * a new row's two cards cost two short gaps between frames instead of one long frame while
+ * the row is still out of sight, and the first screen shows its first cards without waiting for the
  * rest.
  */
 function StagedCard({ record, state, staged }: { record: Json; state: HomeState; staged: boolean }) {
   const [built, setBuilt] = useState(!staged);
   useEffect(() => {
     if (built) return;
-    return buildInAFrame(() => setBuilt(true));
+    return buildInIdleGap(() => setBuilt(true));
   }, [built]);
   return built ? <RoleCard record={record} state={state} /> : null;
 }
@@ -336,6 +331,8 @@ const RoleGrid = observer(function RoleGrid({
     overscan: 2,
     scrollMargin: margin,
     useFlushSync: false,
+    // The end of a scroll from the browser's own event, not a timer set again on every one.
+    useScrollendEvent: true,
   });
   // The rows in range as of the last finished render: while the finger moves, a row that
   // comes into range is built in slices between frames instead of in the scroll event.
