@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -324,7 +324,9 @@ const RoleGrid = observer(function RoleGrid({
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const top = grid.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
+    // In a render of its own: the grid's first rows are drawn already, and redone in the
+    // commit's own task they would hold up the first frame.
+    if (top !== margin) startTransition(() => setMargin(top));
   }, [margin, layoutKey, items.length]);
   const virtualizer = useVirtualizer({
     count: rows,
