@@ -127,6 +127,32 @@ async function startOnce({ built, service, browser }: Context, signedIn: boolean
   }
 }
 
+/**
+ * The same fresh profile, throttling and tracing over a plain page of the same origin: the
+ * longest task of a navigation in which no app code runs, what the browser itself costs
+ * before the first screen of any page.
+ */
+async function plainStart({ service, browser }: Context): Promise<Figures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${service.url}/images/star.png`);
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    await startTrace(page);
+    await page.goto(`${service.url}/media/pages/event.html`, { waitUntil: 'load' });
+    await page.waitForTimeout(SETTLE_MS + 500);
+    const trace = await stopTrace(page);
+    const navigation = trace.events.find(
+      (e) => e.cat?.includes('blink.user_timing') && e.name === 'navigationStart',
+    )?.ts;
+    const tasks = taskFigures(tasksBetween(trace, navigation ?? trace.tasks[0]?.start ?? 0, Infinity));
+    return { longestTask: tasks.longestTask, tasksOver50: tasks.tasksOver50 };
+  } finally {
+    await context.close();
+  }
+}
+
 const bench: Bench<Context> = {
   title: 'startup: signed out and signed in, to the first screen',
 
@@ -165,6 +191,7 @@ const bench: Bench<Context> = {
       for (const [name, value] of Object.entries(await startOnce(context, signedIn)))
         figures[`${side}.${name}`] = value;
     }
+    for (const [name, value] of Object.entries(await plainStart(context))) figures[`plain.${name}`] = value;
     return figures;
   },
 
@@ -178,6 +205,7 @@ const bench: Bench<Context> = {
       `startup signed out: longest task ${ms(m['out.longestTask'])}, ${m['out.tasksOver50']} over 50 ms (goal: none over 50 ms); first screen ${ms(m['out.firstScreen'])}`,
       `startup signed in: longest task ${ms(m['in.longestTask'])}, ${m['in.tasksOver50']} over 50 ms (goal: none over 50 ms); first screen ${ms(m['in.firstScreen'])}`,
       `startup JS fetched before the first screen: ${m['in.jsKb']!.toFixed(1)} kB gzip (goal ≤ 150 kB)`,
+      `startup of a plain page (no app code): longest task ${ms(m['plain.longestTask'])}, ${m['plain.tasksOver50']} over 50 ms`,
     ];
   },
 
@@ -215,6 +243,12 @@ const bench: Bench<Context> = {
         `${m[`${side}.jsFiles`]} files`,
       );
     }
+    figureLine(
+      'a plain page of the same origin: longest task',
+      ms(m['plain.longestTask']),
+      undefined,
+      `${sp('plain.longestTask')}; ${m['plain.tasksOver50']} over 50 ms: what the browser's own start costs`,
+    );
   },
 };
 

@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, type CSSProperties, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  type CSSProperties,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { screenWidth, w } from '../../config/extension';
 import { SysConfig } from '../../config/sys/SysConfig';
 import { textOf } from '../../config/tool/json';
@@ -317,9 +325,21 @@ const RoleGrid = observer(function RoleGrid({
   const rows = useDeferredValue(Math.ceil(items.length / 2), 0);
   const grid = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const top = grid.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
+  // Read once the frame is drawn, when the page's layout is there already: read in the
+  // commit it would force the whole page's first layout inside the commit's own task. Until
+  // then the grid counts from its own top, which only widens the rows taken as in range.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const top = grid.current?.offsetTop ?? 0;
+        if (top !== margin) startTransition(() => setMargin(top));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [margin, layoutKey, items.length]);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -448,30 +468,36 @@ const HomeView = observer(function Home() {
     return () => cancelIdleCallback(handle);
   }, []);
   const layoutKey = `${Tool.instance.thisAppBannerList.length}:${state.topList.length > 0}`;
+  // The page's body is built in a render that yields to the browser, after the frame and
+  // the bar are up and the page's requests have gone out: built in the update that mounts
+  // the main frame it would be one long task before the first frame.
+  const bodyShown = useDeferredValue(true, false);
   return (
     <div className="home">
       <img className="home-background" src="images/pagebeijing.png" alt="" />
       <AppBar state={state} />
       <div className="home-body">
-        <AppRefreshList
-          controller={state.refreshController}
-          onRefresh={() => state.topRefeshData()}
-          onLoading={() => state.thenData()}
-          label={Local.text('Role list')}
-        >
-          <Banners />
-          <TopList state={state} />
-          <StickyTabBarDelegate
-            className="home-sticky"
-            child={
-              <div className="home-sticky-bars" style={{ height: w(STICKY_HEIGHT) }}>
-                <GenderRow state={state} />
-                <TagBar state={state} />
-              </div>
-            }
-          />
-          <RoleGrid state={state} layoutKey={layoutKey} />
-        </AppRefreshList>
+        {bodyShown && (
+          <AppRefreshList
+            controller={state.refreshController}
+            onRefresh={() => state.topRefeshData()}
+            onLoading={() => state.thenData()}
+            label={Local.text('Role list')}
+          >
+            <Banners />
+            <TopList state={state} />
+            <StickyTabBarDelegate
+              className="home-sticky"
+              child={
+                <div className="home-sticky-bars" style={{ height: w(STICKY_HEIGHT) }}>
+                  <GenderRow state={state} />
+                  <TagBar state={state} />
+                </div>
+              }
+            />
+            <RoleGrid state={state} layoutKey={layoutKey} />
+          </AppRefreshList>
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -44,7 +45,8 @@ const ScrollElementContext = createContext<HTMLDivElement | null>(null);
 
 /**
  * The scrolling element of the list around a component, for virtualised content. It is
- * null in the first render and set right after, so readers render again once it is there.
+ * null in the first render and set in a render that follows, so readers render again once
+ * it is there.
  */
 export function useRefreshScrollElement(): HTMLDivElement | null {
   return useContext(ScrollElementContext);
@@ -127,7 +129,10 @@ function Scroller({
     (node: HTMLDivElement | null) => {
       own.current = node;
       if (scrollRef) scrollRef.current = node;
-      setElement(node);
+      // The content that needs the element renders again in a render of its own: set
+      // plainly here, in the commit that mounts the list, React would redo the whole
+      // list's render in the same task before the first frame could be drawn.
+      startTransition(() => setElement(node));
     },
     [scrollRef],
   );
