@@ -256,7 +256,8 @@ async function blockingTouchListeners(cdp: CDPSession): Promise<string[]> {
       pierce: true,
     });
     for (const l of listeners)
-      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive) found.push(`${expression} ${l.type} ${l.backendNodeId ?? ''}`);
+      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive)
+        found.push(`${expression} ${l.type} ${l.backendNodeId ?? ''}`);
     await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
   }
   if (process.env.BENCH_LISTENERS) console.log(found);
