@@ -12,7 +12,6 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   figureLine,
-  homeGrid,
   markAt,
   ms,
   smoke,
@@ -24,7 +23,7 @@ import {
   type Trace,
 } from './app';
 import { median, spread, type Bench, type Figures } from './bench';
-import { closeChatApp, openChatApp, restartAtHome, roleCard, seedChat, type ChatApp } from './chatSetup';
+import { closeChatApp, openChatApp, seedChat, type ChatApp } from './chatSetup';
 
 const HOME_CARDS = smoke ? 96 : 240;
 const CHAT_MESSAGES = 1000;
@@ -184,26 +183,95 @@ async function scrollRound(
   return figures;
 }
 
-/** The scrolling element around the home grid. */
-async function gridScroller(page: Page) {
-  return homeGrid(page).evaluateHandle((grid) => {
-    for (let e: HTMLElement | null = grid.parentElement; e; e = e.parentElement) {
-      const style = getComputedStyle(e);
-      if (/(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight) return e;
-    }
-    return document.scrollingElement as HTMLElement;
-  });
+/*
+ * Before a gesture the app's page is reached without the test driver's element lookups and
+ * taps: the driver's in-page script, once it has looked for an element, keeps non-passive
+ * touch listeners on the window, and a blocking touch listener makes the browser scroll
+ * the page on its main thread, which no phone running the app does. Plain page scripts and
+ * touch events sent to the browser leave no listener behind.
+ */
+const GRID = '[role="list"][aria-label="Roles"]';
+
+/** Waits until `selector` matches an element of the page (looked for in every frame). */
+async function waitInPage(page: Page, selector: string, timeout = 30_000): Promise<void> {
+  await page.evaluate(
+    ({ selector, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const until = performance.now() + timeout;
+        const look = () => {
+          if (document.querySelector(selector)) resolve();
+          else if (performance.now() > until) reject(new Error(`nothing matches ${selector}`));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    { selector, timeout },
+  );
+}
+
+/** A finger's tap at (x, y). */
+async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The app's home page freshly loaded, its grid's first card drawn. */
+async function homeAgain(app: ChatApp): Promise<void> {
+  await app.page.goto(app.url);
+  await waitInPage(app.page, `${GRID} [role="listitem"]`);
+  await app.page.waitForTimeout(700);
+}
+
+/** Scrolls the grid's scrolling element to its end (or its top). */
+function scrollGrid(page: Page, to: 'end' | 'top'): Promise<void> {
+  return page.evaluate(
+    ({ grid, to }) => {
+      const start = document.querySelector<HTMLElement>(grid);
+      for (let e = start?.parentElement ?? null; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (/(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight) {
+          e.scrollTop = to === 'end' ? e.scrollHeight : 0;
+          return;
+        }
+      }
+    },
+    { grid: GRID, to },
+  );
+}
+
+/**
+ * The listeners that can hold up a scroll (non-passive touchstart, touchmove and wheel) of
+ * the page: its window and every element.
+ */
+async function blockingTouchListeners(cdp: CDPSession): Promise<string[]> {
+  const found: string[] = [];
+  for (const [expression, depth] of [
+    ['window', 0],
+    ['document', -1],
+  ] as const) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth,
+      pierce: true,
+    });
+    for (const l of listeners)
+      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive)
+        found.push(`${expression} ${l.type} ${l.backendNodeId ?? ''}`);
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  }
+  if (process.env.BENCH_LISTENERS) console.log(found);
+  return found;
 }
 
 /** Loads the grid's pages by pulling at its end until it holds `cards` (or nothing more comes). */
 async function loadGrid(app: ChatApp, cards: number): Promise<number> {
   const { page } = app;
   const cdp = await page.context().newCDPSession(page);
-  const scroller = await gridScroller(page);
   let loaded = 0;
   let still = 0;
   for (let i = 0; i < 80 && loaded < cards && still < 4; i++) {
-    await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await scrollGrid(page, 'end');
     await page.waitForTimeout(150);
     await touchScroll(cdp, { x: 195, y: 450 }, { distance: 500, speed: 3000 });
     await page.waitForTimeout(450);
@@ -216,7 +284,7 @@ async function loadGrid(app: ChatApp, cards: number): Promise<number> {
     still = now > loaded ? 0 : still + 1;
     loaded = now;
   }
-  await scroller.evaluate((e) => (e.scrollTop = 0));
+  await scrollGrid(page, 'top');
   await page.waitForTimeout(800);
   await cdp.detach();
   return loaded;
@@ -288,19 +356,35 @@ const bench: Bench<Context> = {
 
   async round({ app, chatRole, displayFrame }) {
     const figures: Figures = {};
-    await restartAtHome(app);
+    await homeAgain(app);
     figures['home.cards'] = await loadGrid(app, HOME_CARDS);
-    const list = await page(app).getByRole('region', { name: 'Role list' }).boundingBox();
+    const list = await app.page.evaluate(() => {
+      const box = document.querySelector('[role="region"][aria-label="Role list"]')?.getBoundingClientRect();
+      return box ? { y: box.y, height: box.height } : undefined;
+    });
     const at = { x: 195, y: list ? list.y + list.height / 2 : 420 };
+    figures['home.blockingListeners'] = (await blockingTouchListeners(app.cdp)).length;
     for (const [name, value] of Object.entries(
       await scrollRound(app.page, at, HOME_GESTURE, false, displayFrame),
     ))
       figures[`home.${name}`] = value;
 
-    await restartAtHome(app);
-    await roleCard(app.page, chatRole).tap();
-    await app.page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 30_000 });
+    await homeAgain(app);
+    const card = await app.page.evaluate(
+      ({ grid, name }) => {
+        const button = [...document.querySelectorAll(`${grid} button`)].find(
+          (b) => b.getAttribute('aria-label') === name,
+        );
+        const box = button?.getBoundingClientRect();
+        return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
+      },
+      { grid: GRID, name: chatRole },
+    );
+    if (!card) throw new Error(`no card of ${chatRole} on the home page`);
+    await tapAt(app.cdp, card.x, card.y);
+    await waitInPage(app.page, 'textarea[aria-label="Message"]');
     await app.page.waitForTimeout(1500);
+    figures['chat.blockingListeners'] = (await blockingTouchListeners(app.cdp)).length;
     // A finger moving down the list: towards its older end.
     for (const [name, value] of Object.entries(
       await scrollRound(
@@ -383,9 +467,13 @@ const bench: Bench<Context> = {
       undefined,
       `${m['chat.frameMs']!.toFixed(1)} ms`,
     );
+    figureLine(
+      'listeners that can hold up a scroll, home / chat',
+      `${m['home.blockingListeners']} / ${m['chat.blockingListeners']}`,
+      undefined,
+      'the driver leaves none; the app should have none',
+    );
   },
 };
-
-const page = (app: ChatApp) => app.page;
 
 export default bench;
