@@ -119,6 +119,13 @@ export class ReplyRun {
   private unshownText: string | undefined;
   /** calls off the frame that is to show `unshownText` */
   private cancelFrame: (() => void) | undefined;
+  /**
+   * While that frame waits out the pacing, the body is not read: lines that arrive
+   * meanwhile are taken together when the frame is near, in time for it. Set while held.
+   */
+  private holdingReads = false;
+  /** lets a held read go */
+  private letRead: (() => void) | undefined;
 
   private constructor(private readonly chat: ReplySender) {
     this.configId = chat.configId;
@@ -297,6 +304,11 @@ export class ReplyRun {
       onData: (chunk) => this.inTurn(() => this.onChunk(chunk)),
       onError: (error) => this.inTurn(() => this.onError(error)),
       onDone: () => this.inTurn(() => this.onClose()),
+      beforeRead: () =>
+        // A hidden page draws no frames and its timers are slowed: reads are not held there.
+        this.holdingReads && !(typeof document === 'object' && document.hidden)
+          ? new Promise<void>((resolve) => (this.letRead = resolve))
+          : undefined,
     });
     Tool.instance.set('replySubscription', this.subscription);
   }
@@ -363,10 +375,23 @@ export class ReplyRun {
     this.status = 'streaming';
     const shown = this.placeholder!.content;
     this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
-    this.cancelFrame ??= replyFrames.get().request(() => {
-      this.cancelFrame = undefined;
-      this.showText();
-    });
+    if (this.cancelFrame) return;
+    this.holdingReads = true;
+    this.cancelFrame = replyFrames.get().request(
+      () => {
+        this.cancelFrame = undefined;
+        this.showText();
+      },
+      () => this.releaseReads(),
+    );
+  }
+
+  /** The body is read again as it comes. */
+  private releaseReads(): void {
+    this.holdingReads = false;
+    const letRead = this.letRead;
+    this.letRead = undefined;
+    letRead?.();
   }
 
   /** One line, in order. */
@@ -417,6 +442,7 @@ export class ReplyRun {
   private takeUnshownText(): string | undefined {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
+    this.releaseReads();
     const content = this.unshownText;
     this.unshownText = undefined;
     return content;
@@ -504,6 +530,7 @@ export class ReplyRun {
     this.cancelSubscription();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
+    this.releaseReads();
     if (current !== this) return;
     current = undefined;
     Tool.instance.set('awaitingReply', false);
