@@ -458,11 +458,14 @@ export class ReplyRun {
   async done(): Promise<void> {
     if (!this.isOn || this.placeholder === undefined) return;
     this.cancelSubscription();
+    // The whole text goes to the screen in this task, not a frame later. The finished
+    // bubble and the writes follow in a task of their own: with the handling of the last
+    // lines they made one long task on a slow phone.
+    this.showText();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!this.isOn) return;
     this.chat.replyCount += 1;
-    // The whole text goes to the screen with the stored row, in this task, not a frame later.
-    const whole = this.withUnshownText(this.placeholder);
-    this.takeUnshownText();
-    const stored = await this.finish({ ...whole, count: this.chat.replyCount });
+    const stored = await this.finish({ ...this.placeholder, count: this.chat.replyCount });
     if (this.chat.autoTranslate && !this.translationDropped) await this.translate(stored);
   }
 
