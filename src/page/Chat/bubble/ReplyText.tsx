@@ -152,18 +152,31 @@ const UNMEASURED = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c-\u200f\u202a-
 /** A mark that belongs to the character before it. */
 const MARK = /^\p{M}/u;
 
+let probe: Range | undefined;
+
 /**
  * Where the last line of a laid-out element's text starts, as an offset into its text;
  * 0 when it has one line, is not laid out, or cannot be told safely. Reads the layout
  * the browser has, a few character boxes found by halving.
  */
 export function lastLineStart(element: HTMLElement): number {
+  // One range for every probe (each live range is kept up to date by every later change of
+  // the page), let go of the text once read.
+  probe ??= document.createRange();
+  try {
+    return lastLineWith(probe, element);
+  } finally {
+    probe.setStart(document, 0);
+    probe.collapse(true);
+  }
+}
+
+function lastLineWith(range: Range, element: HTMLElement): number {
   const nodes: Text[] = [];
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
   const text = nodes.map((node) => node.data).join('');
   if (text.length < 2 || UNMEASURED.test(text)) return 0;
-  const range = document.createRange();
   let height = 0;
   const middleOf = (offset: number): number => {
     let at = offset;
