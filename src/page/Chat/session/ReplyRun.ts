@@ -126,6 +126,8 @@ export class ReplyRun {
   private holdingReads = false;
   /** lets a held read go */
   private letRead: (() => void) | undefined;
+  /** the end has begun */
+  private ending = false;
 
   private constructor(private readonly chat: ReplySender) {
     this.configId = chat.configId;
@@ -456,7 +458,9 @@ export class ReplyRun {
 
   /** Ends the reply: the "[END]" line, or the stream closing. */
   async done(): Promise<void> {
-    if (!this.isOn || this.placeholder === undefined) return;
+    if (!this.isOn || this.placeholder === undefined || this.ending) return;
+    // Ended once: a second end while the first waits for its task changes nothing.
+    this.ending = true;
     this.cancelSubscription();
     // The whole text goes to the screen in this task, not a frame later. The finished
     // bubble and the writes follow in a task of their own: with the handling of the last

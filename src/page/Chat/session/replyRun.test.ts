@@ -403,6 +403,23 @@ describe('the reply on screen, at most once a frame', () => {
     state.dispose();
   });
 
+  it('two ends in a row store the reply once and count it once', async () => {
+    const state = await signedInChat();
+    const script = scriptStream();
+    await sendText(state, 'go');
+    await script.opened();
+    const placeholder = listOf()[0]!;
+    script.send(line({ output: text(0) }));
+    await until(() => ReplyRun.liveRow(CFG, placeholder)?.content === upTo(1), 'the line taken in');
+    const before = state.replyCount;
+    const run = ReplyRun.current()!;
+    await Promise.all([run.done(), run.done()]);
+    await replySettled();
+    expect(state.replyCount).toBe(before + 1);
+    expect(listOf()[0]).toMatchObject({ content: upTo(1), geting: 0, count: before + 1 });
+    state.dispose();
+  });
+
   it('lines that arrive while a frame waits out its pacing are read when it is near, in time for it', async () => {
     // Frames whose pacing the test lets go: `near` says the frame itself is asked for.
     const state = await signedInChat();
