@@ -35,7 +35,7 @@ import {
   wholeNumber,
   type ReplyLine,
 } from './replyLines';
-import { readHold, replyFrames } from './replyFrames';
+import { replyFrames } from './replyFrames';
 import { localDateTime, writeSummary } from './rowValues';
 
 export const WAIT_FOR_REPLY = 'Please wait for the ai receipt message';
@@ -121,14 +121,11 @@ export class ReplyRun {
   private cancelFrame: (() => void) | undefined;
   /**
    * While that frame waits out the pacing, the body is not read: lines that arrive
-   * meanwhile are taken together when the frame is near, in time for it, or after a short
-   * hold at most (the end may be among them). Set while held.
+   * meanwhile are taken together when the frame is near, in time for it. Set while held.
    */
   private holdingReads = false;
   /** lets a held read go */
   private letRead: (() => void) | undefined;
-  /** lets it go in any case after a while */
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   /** the end has begun */
   private ending = false;
 
@@ -312,13 +309,7 @@ export class ReplyRun {
       beforeRead: () =>
         // A hidden page draws no frames and its timers are slowed: reads are not held there.
         this.holdingReads && !(typeof document === 'object' && document.hidden)
-          ? new Promise<void>((resolve) => {
-              this.letRead = resolve;
-              this.holdTimer = setTimeout(() => {
-                this.letRead = undefined;
-                resolve();
-              }, readHold.get());
-            })
+          ? new Promise<void>((resolve) => (this.letRead = resolve))
           : undefined,
     });
     Tool.instance.set('replySubscription', this.subscription);
@@ -399,8 +390,6 @@ export class ReplyRun {
 
   /** The body is read again as it comes. */
   private releaseReads(): void {
-    clearTimeout(this.holdTimer);
-    this.holdTimer = undefined;
     this.holdingReads = false;
     const letRead = this.letRead;
     this.letRead = undefined;

@@ -90,11 +90,3 @@ export function pacedFrames(
 export const streamFrames: FrameSource = pacedFrames(screenFrames, DRAW_GAP_MS);
 
 export const replyFrames = createSlot<FrameSource>(() => streamFrames);
-
-/**
- * The longest a reply's body is left unread while its next draw waits: the end of a
- * reply may be in what waits, and it is to be on screen soon after it arrives.
- */
-export const READ_HOLD_MS = 40;
-
-export const readHold = createSlot<number>(() => READ_HOLD_MS);

@@ -30,7 +30,7 @@ import {
 } from './chatTesting';
 import { type Row } from './messageRows';
 import { endReplyInFlight, OPEN_ELSEWHERE, ReplyRun } from './ReplyRun';
-import { FakeFrames, READ_HOLD_MS, readHold, replyFrames, screenFrames } from './replyFrames';
+import { FakeFrames, replyFrames, screenFrames } from './replyFrames';
 
 let service: RunningService;
 let world: ChatWorld;
@@ -431,9 +431,6 @@ describe('the reply on screen, at most once a frame', () => {
       },
     });
     onTestFinished(() => replyFrames.set(screenFrames));
-    // Held for as long as it takes here; the hold's own limit is the next case.
-    readHold.set(60_000);
-    onTestFinished(() => readHold.set(READ_HOLD_MS));
     const script = scriptStream();
     await sendText(state, 'go');
     await script.opened();
@@ -455,20 +452,6 @@ describe('the reply on screen, at most once a frame', () => {
     expect(listOf()[0]).toMatchObject({ content: upTo(4), geting: 0 });
     const storedReply = (await storedRows(CFG)).find((row) => row.messageId === placeholder.messageId);
     expect(storedReply).toMatchObject({ content: upTo(4), geting: 0, netId: 2 });
-    state.dispose();
-  });
-
-  it('a frame that never comes holds the body no longer than the hold, and the end is stored', async () => {
-    const state = await signedInChat();
-    replyFrames.set({ request: () => () => undefined });
-    onTestFinished(() => replyFrames.set(screenFrames));
-    const script = scriptStream();
-    await sendText(state, 'go');
-    await script.opened();
-    script.send(line({ output: text(0) }));
-    script.send(line({ output: text(1) }) + end);
-    await replySettled();
-    expect(listOf()[0]).toMatchObject({ content: upTo(2), geting: 0 });
     state.dispose();
   });
 });
