@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Tool } from '../../../config/tool/Tool';
 import { AnimationImage } from '../../../config/ui/AnimationImage';
-import { CustomRichText, fontFamilyCss } from '../../../config/ui/CustomRichText';
+import { fontFamilyCss } from '../../../config/ui/CustomRichText';
 import { SmallImageShowFirst } from '../../../config/ui/networkImage';
 import { Local } from '../../../language/Local';
 import { deleteMessage, rateMessage, translateMessage, type BubbleStates } from './bubbleActions';
@@ -22,6 +22,7 @@ import {
 import { chatLinks } from '../screen/chatLinks';
 import { MessageMenu, useLongPress, type MenuPoint, type MessageMenuItem } from './MessageMenu';
 import type { Row } from '../session/messageRows';
+import { ReplyText } from './ReplyText';
 import { TranslateLoading } from './TranslateLoading';
 import { keepsRoomForVoicePill, showsVoicePill } from './voice';
 import { VoicePill } from './VoicePill';
@@ -170,7 +171,7 @@ const TextBubble = observer(function TextBubble({ row, index, states, onResend }
         {content}
       </p>
     );
-  else body = <CustomRichText content={content} />;
+  else body = <ReplyText content={content} streaming={row.geting === 1} />;
   return (
     <div className="msg" data-side={side}>
       <div className="msg-line">

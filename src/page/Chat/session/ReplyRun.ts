@@ -119,6 +119,15 @@ export class ReplyRun {
   private unshownText: string | undefined;
   /** calls off the frame that is to show `unshownText` */
   private cancelFrame: (() => void) | undefined;
+  /**
+   * While that frame waits out the pacing, the body is not read: lines that arrive
+   * meanwhile are taken together when the frame is near, in time for it. Set while held.
+   */
+  private holdingReads = false;
+  /** lets a held read go */
+  private letRead: (() => void) | undefined;
+  /** the end has begun */
+  private ending = false;
 
   private constructor(private readonly chat: ReplySender) {
     this.configId = chat.configId;
@@ -297,6 +306,11 @@ export class ReplyRun {
       onData: (chunk) => this.inTurn(() => this.onChunk(chunk)),
       onError: (error) => this.inTurn(() => this.onError(error)),
       onDone: () => this.inTurn(() => this.onClose()),
+      beforeRead: () =>
+        // A hidden page draws no frames and its timers are slowed: reads are not held there.
+        this.holdingReads && !(typeof document === 'object' && document.hidden)
+          ? new Promise<void>((resolve) => (this.letRead = resolve))
+          : undefined,
     });
     Tool.instance.set('replySubscription', this.subscription);
   }
@@ -363,10 +377,23 @@ export class ReplyRun {
     this.status = 'streaming';
     const shown = this.placeholder!.content;
     this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
-    this.cancelFrame ??= replyFrames.get().request(() => {
-      this.cancelFrame = undefined;
-      this.showText();
-    });
+    if (this.cancelFrame) return;
+    this.holdingReads = true;
+    this.cancelFrame = replyFrames.get().request(
+      () => {
+        this.cancelFrame = undefined;
+        this.showText();
+      },
+      () => this.releaseReads(),
+    );
+  }
+
+  /** The body is read again as it comes. */
+  private releaseReads(): void {
+    this.holdingReads = false;
+    const letRead = this.letRead;
+    this.letRead = undefined;
+    letRead?.();
   }
 
   /** One line, in order. */
@@ -417,6 +444,7 @@ export class ReplyRun {
   private takeUnshownText(): string | undefined {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
+    this.releaseReads();
     const content = this.unshownText;
     this.unshownText = undefined;
     return content;
@@ -430,13 +458,18 @@ export class ReplyRun {
 
   /** Ends the reply: the "[END]" line, or the stream closing. */
   async done(): Promise<void> {
-    if (!this.isOn || this.placeholder === undefined) return;
+    if (!this.isOn || this.placeholder === undefined || this.ending) return;
+    // Ended once: a second end while the first waits for its task changes nothing.
+    this.ending = true;
     this.cancelSubscription();
+    // The whole text goes to the screen in this task, not a frame later. The finished
+    // bubble and the writes follow in a task of their own: with the handling of the last
+    // lines they made one long task on a slow phone.
+    this.showText();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!this.isOn) return;
     this.chat.replyCount += 1;
-    // The whole text goes to the screen with the stored row, in this task, not a frame later.
-    const whole = this.withUnshownText(this.placeholder);
-    this.takeUnshownText();
-    const stored = await this.finish({ ...whole, count: this.chat.replyCount });
+    const stored = await this.finish({ ...this.placeholder, count: this.chat.replyCount });
     if (this.chat.autoTranslate && !this.translationDropped) await this.translate(stored);
   }
 
@@ -504,6 +537,7 @@ export class ReplyRun {
     this.cancelSubscription();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
+    this.releaseReads();
     if (current !== this) return;
     current = undefined;
     Tool.instance.set('awaitingReply', false);
