@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { Tool } from '../../../config/tool/Tool';
 import { AnimationImage } from '../../../config/ui/AnimationImage';
 import { fontFamilyCss } from '../../../config/ui/CustomRichText';
@@ -56,18 +56,25 @@ function chatFont(): CSSProperties {
   return { fontSize: `${tool.chatFontSize}px`, fontFamily: fontFamilyCss(tool.chatFontFamily) };
 }
 
-const Translation = observer(function Translation({ text }: { text: string }) {
+/*
+ * The parts below are plain functions that the one observer of a bubble calls while it
+ * renders: whatever observable they read (the chat font, the language, a rating) is
+ * tracked by that observer, and a bubble that comes into view sets up one reaction, not
+ * one per part.
+ */
+
+function translation(text: string, font: CSSProperties): ReactNode {
   return (
     <>
       <hr className="msg-divider" />
-      <p className="msg-translation" style={chatFont()}>
+      <p className="msg-translation" style={font}>
         {text}
       </p>
     </>
   );
-});
+}
 
-function TranslateButton({ row }: { row: Row }) {
+function translateButton(row: Row): ReactNode {
   const busy = translating(row);
   return (
     <button
@@ -86,7 +93,7 @@ function TranslateButton({ row }: { row: Row }) {
   );
 }
 
-function ReportFlag({ row }: { row: Row }) {
+function reportFlag(row: Row): ReactNode {
   const report = chatLinks.report;
   if (!report) return null;
   return (
@@ -157,11 +164,19 @@ export function menuItems(row: Row): MessageMenuItem[] {
   return items;
 }
 
-const TextBubble = observer(function TextBubble({ row, index, states, onResend }: ChatMessageProps) {
+interface MenuHandle {
+  /** Where the long-press menu is open, if it is. */
+  menuAt: MenuPoint | undefined;
+  close: () => void;
+  /** The bubble's long-press handlers. */
+  press: ReturnType<typeof useLongPress>;
+}
+
+function textBubble({ row, index, states, onResend }: ChatMessageProps, menu: MenuHandle): ReactNode {
   const user = fromUser(row);
   const side = user ? 'user' : 'role';
-  const [menuAt, setMenuAt] = useState<MenuPoint | undefined>(undefined);
-  const press = useLongPress(reactsToLongPress(row) ? setMenuAt : undefined);
+  const font = chatFont();
+  const state = states.of(row);
   const content = hasText(row.content) ? row.content : '';
   let body: ReactNode;
   if (showsWaiting(row)) body = <AnimationImage label={Local.text('Waiting for the reply')} />;
@@ -189,55 +204,52 @@ const TextBubble = observer(function TextBubble({ row, index, states, onResend }
           className="msg-bubble"
           data-side={side}
           data-voice={(states.voice && keepsRoomForVoicePill(row)) || undefined}
-          {...press}
+          {...menu.press}
         >
           {states.voice && showsVoicePill(row) && (
-            <VoicePill row={row} state={states.of(row)} fewMessages={states.voice.fewMessages} />
+            <VoicePill row={row} state={state} fewMessages={states.voice.fewMessages} />
           )}
           {body}
-          {hasText(row.fyContent) && <Translation text={row.fyContent} />}
+          {hasText(row.fyContent) && translation(row.fyContent, font)}
         </div>
         {showsRoleTools(row) && (
           <div className="msg-tools">
-            <ReportFlag row={row} />
-            {showsTranslate(row) && <TranslateButton row={row} />}
+            {reportFlag(row)}
+            {showsTranslate(row) && translateButton(row)}
           </div>
         )}
       </div>
-      {showsRating(row, states.of(row).rating) && <RatingRow row={row} states={states} />}
-      {menuAt && (
+      {showsRating(row, state.rating) && <RatingRow row={row} states={states} />}
+      {menu.menuAt && (
         <MessageMenu
-          at={menuAt}
+          at={menu.menuAt}
           items={menuItems(row)}
           label={Local.text('Message actions')}
-          onClose={() => setMenuAt(undefined)}
+          onClose={menu.close}
         />
       )}
     </div>
   );
-});
+}
 
-const SceneCard = observer(function SceneCard({ row, sceneMap }: ChatMessageProps) {
+function sceneCard({ row, sceneMap }: ChatMessageProps): ReactNode {
   const name = typeof sceneMap['name'] === 'string' ? sceneMap['name'] : '';
+  const font = chatFont();
   return (
     <div className="msg" data-side="scene">
       <div className="msg-scene">
         <h3 className="msg-scene-name">{name}</h3>
-        <p className="msg-scene-text" style={chatFont()}>
+        <p className="msg-scene-text" style={font}>
           {hasText(row.content) ? row.content : ''}
         </p>
-        {hasText(row.fyContent) && <Translation text={row.fyContent} />}
+        {hasText(row.fyContent) && translation(row.fyContent, font)}
       </div>
-      {showsTranslate(row) && (
-        <div className="msg-tools msg-scene-tools">
-          <TranslateButton row={row} />
-        </div>
-      )}
+      {showsTranslate(row) && <div className="msg-tools msg-scene-tools">{translateButton(row)}</div>}
     </div>
   );
-});
+}
 
-function ImageCard({ row, roleName, onChatRefresh }: ChatMessageProps) {
+function imageCard({ row, roleName, onChatRefresh }: ChatMessageProps): ReactNode {
   const { small, large } = imageCardUrls(row);
   const view = chatLinks.viewImage;
   const picture = <SmallImageShowFirst small={small} large={large} className="msg-image-picture" />;
@@ -273,12 +285,16 @@ function ImageCard({ row, roleName, onChatRefresh }: ChatMessageProps) {
  * chat font changes.
  */
 export const ChatMessage = observer(function ChatMessage(props: ChatMessageProps) {
-  switch (bubbleKind(props.row)) {
+  const kind = bubbleKind(props.row);
+  const [menuAt, setMenuAt] = useState<MenuPoint | undefined>(undefined);
+  const close = useCallback(() => setMenuAt(undefined), []);
+  const press = useLongPress(kind === 'text' && reactsToLongPress(props.row) ? setMenuAt : undefined);
+  switch (kind) {
     case 'scene':
-      return <SceneCard {...props} />;
+      return sceneCard(props);
     case 'image':
-      return <ImageCard {...props} />;
+      return imageCard(props);
     default:
-      return <TextBubble {...props} />;
+      return textBubble(props, { menuAt, close, press });
   }
 });
