@@ -192,6 +192,19 @@ const ListView = observer(function ListView({
     },
     [rowAt, sizing],
   );
+  // Rows that arrive at the newest end while the view is there are followed in the next
+  // frame, not in the commit that adds them: there the list's new height is read, which
+  // lays the page out inside that task, and the frame lays it out again anyway. Whether
+  // the view is at the end is asked before the list takes the new rows, while the
+  // layout is still the one on screen.
+  const previous = useRef<{ list?: Virtualizer<HTMLDivElement, HTMLDivElement>; newest?: number }>({});
+  const newest = keys[0];
+  const followNewest = useRef(false);
+  // (A follow still waiting for its frame stays asked for: the view has left the end
+  // only because the rows it follows are not followed yet.)
+  if (previous.current.list && newest !== previous.current.newest && !followNewest.current) {
+    followNewest.current = previous.current.list.isAtEnd();
+  }
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -207,7 +220,6 @@ const ListView = observer(function ListView({
     observeElementRect: observeBox,
     initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
     anchorTo: 'end',
-    followOnAppend: true,
     scrollEndThreshold: END_SLACK,
     directDomUpdates: true,
     // A 3D transform would make every bubble a compositor layer of its own: each frame
@@ -219,6 +231,16 @@ const ListView = observer(function ListView({
     // long task. The overscan keeps them drawn before they come into view.
     useFlushSync: false,
   });
+
+  previous.current = { list: virtualizer, newest };
+  useLayoutEffect(() => {
+    if (!followNewest.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      followNewest.current = false;
+      virtualizer.scrollToEnd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [newest, virtualizer]);
 
   // Another font or width changes every bubble: sizes are taken again.
   const sizedFor = useRef(sizing);
