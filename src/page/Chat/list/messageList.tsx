@@ -329,7 +329,7 @@ const DrawStage = {
   none: 0,
   /** the newest few bubbles, at the bottom of the view, in the next task */
   newest: 1,
-  /** every bubble in the view, in the task after */
+  /** every bubble in the view, after the frame that shows the newest */
   view: 2,
   /** and those beyond its edges, after the frame that shows the view */
   all: 3,
@@ -356,8 +356,8 @@ function useDrawStage(): DrawStage {
   useLayoutEffect(() => {
     if (stage === DrawStage.all) return undefined;
     const next = () => flushSync(() => setStage((stage + 1) as DrawStage));
-    if (stage !== DrawStage.view) return inNextTask(next);
-    // The frame goes first: the task after it is the first one after the view is shown.
+    if (stage === DrawStage.none) return inNextTask(next);
+    // The frame goes first: each later step comes after the frame that shows the one before.
     let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => (cancel = inNextTask(next)));
     return () => {
