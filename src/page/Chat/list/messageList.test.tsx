@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tool } from '../../../config/tool/Tool';
@@ -83,5 +83,26 @@ describe('MessageList', () => {
       const at = list().findIndex((shown) => shown.messageId === Number(item.dataset['key']));
       expect(Number(item.dataset['index'])).toBe(list().length - 1 - at);
     }
+  });
+  it('draws a list that appears in steps, newest first, ending with every row in range once and in order', async () => {
+    const drawnRows: number[][] = [];
+    const renderRow = (shown: Row) => <p>{String(shown.content)}</p>;
+    render(
+      <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
+    );
+    const keysOnScreen = () => screen.queryAllByRole('listitem').map((item) => Number(item.dataset['key']));
+    // Each step keeps what the one before drew and adds older rows above it.
+    await waitFor(() => {
+      drawnRows.push(keysOnScreen());
+      expect(drawnRows.at(-1)!.length).toBeGreaterThan(5);
+    });
+    const last = drawnRows.at(-1)!;
+    expect(new Set(last).size).toBe(last.length);
+    for (const step of drawnRows.filter((keys) => keys.length > 0)) {
+      expect(last).toEqual(expect.arrayContaining(step));
+      expect(step).toContain(list()[0]!.messageId);
+    }
+    // Drawn order is the list reversed: the newest row is the last item.
+    expect(last).toEqual([...last].sort((a, b) => a - b));
   });
 });

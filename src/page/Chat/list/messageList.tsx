@@ -1,11 +1,28 @@
-import { measureElement as measureNode, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measureNode,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useState,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { screenWidth, w } from '../../../config/extension/w';
 import { Tool } from '../../../config/tool/Tool';
 import type { ListScrollController } from '../session/chatControllers';
 import type { Row } from '../session/messageRows';
 import type { RowFeed } from './rowFeed';
+import { inNextTask } from './nextTask';
 import { measuredSizes, type SizeContext } from './rowSize';
 
 /** Bubbles kept drawn beyond each edge of the view, for a scroll that does not flash. */
@@ -50,14 +67,7 @@ interface SlotProps {
  * the drawn order ("data-index") by the list straight onto the node, so a page of older
  * rows, which moves every drawn item down the order, redraws none of them.
  */
-const SlotView = observer(function SlotView({
-  feed,
-  rowKey,
-  index,
-  measure,
-  renderRow,
-  labels,
-}: SlotProps) {
+const SlotView = observer(function SlotView({ feed, rowKey, index, measure, renderRow, labels }: SlotProps) {
   const row = feed.row(rowKey);
   if (!row) return null;
   return (
@@ -92,6 +102,9 @@ function samePlace(a: SlotProps, b: SlotProps): boolean {
 
 const Slot = memo(SlotView, samePlace);
 
+/** The list's box as last laid out, from a resize observer (so never read in a render or an effect). */
+type ViewBox = RefObject<Rect | undefined>;
+
 /**
  * The message list: newest at the bottom, drawn from the newest end, with only the
  * bubbles in view (and a few beyond) in the page, whatever the length of the history.
@@ -99,11 +112,37 @@ const Slot = memo(SlotView, samePlace);
  * grows; once the user has scrolled up it stays where the user left it.
  */
 export const MessageList = observer(function MessageList(props: MessageListProps) {
-  // A conversation that appears (the first load, a reload after "History") gets a list of
-  // its own that starts at the newest end: its first render draws the newest bubbles, not
-  // the oldest ones drawn and then scrolled away from.
-  return <ListView key={props.feed.keys.length === 0 ? 'empty' : 'rows'} {...props} />;
+  const scroller = useRef<HTMLDivElement>(null);
+  const box: ViewBox = useRef(undefined);
+  // The box is known before the rows arrive: the list that then mounts places its bubbles
+  // for it without reading the layout in its first commit.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) box.current = roundedRect(entry.contentRect);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const empty = props.feed.keys.length === 0;
+  return (
+    <div ref={scroller} className="msg-list">
+      {empty ? (
+        <div className="msg-list-inner" role="list" aria-label={props.labels.list} aria-busy={props.busy} />
+      ) : (
+        // A conversation that appears (the first load, a reload after "History") gets a
+        // list of its own that starts at the newest end: its first render draws the newest
+        // bubbles, not the oldest ones drawn and then scrolled away from.
+        <ListView {...props} scroller={scroller} box={box} />
+      )}
+    </div>
+  );
 });
+
+function roundedRect({ width, height }: { width: number; height: number }): Rect {
+  return { width: Math.round(width), height: Math.round(height) };
+}
 
 const ListView = observer(function ListView({
   feed,
@@ -113,10 +152,12 @@ const ListView = observer(function ListView({
   busy = false,
   onNearOldest,
   voiceRoom = false,
-}: MessageListProps) {
+  scroller,
+  box,
+}: MessageListProps & { scroller: RefObject<HTMLDivElement | null>; box: ViewBox }) {
   const keys = feed.keys;
   const count = keys.length;
-  const scroller = useRef<HTMLDivElement>(null);
+  const stage = useDrawStage();
   // Drawn order is the list reversed: drawn item j is row count - 1 - j.
   const getItemKey = useCallback((j: number) => keys[count - 1 - j] ?? -j, [keys, count]);
   const fontSize = Tool.instance.chatFontSize;
@@ -151,18 +192,34 @@ const ListView = observer(function ListView({
     },
     [rowAt, sizing],
   );
+  // Rows that arrive at the newest end while the view is there are followed in the next
+  // frame, not in the commit that adds them: there the list's new height is read, which
+  // lays the page out inside that task, and the frame lays it out again anyway. Whether
+  // the view is at the end is asked before the list takes the new rows, while the
+  // layout is still the one on screen.
+  const previous = useRef<{ list?: Virtualizer<HTMLDivElement, HTMLDivElement>; newest?: number }>({});
+  const newest = keys[0];
+  const followNewest = useRef(false);
+  // (A follow still waiting for its frame stays asked for: the view has left the end
+  // only because the rows it follows are not followed yet.)
+  if (previous.current.list && newest !== previous.current.newest && !followNewest.current) {
+    followNewest.current = previous.current.list.isAtEnd();
+  }
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
     measureElement,
     getItemKey,
-    overscan: OVERSCAN,
-    // Until the list is measured it is taken as tall as the window, and viewed at its end.
-    initialRect: { width: shellWidth, height: window.innerHeight },
+    overscan: stage === DrawStage.all ? OVERSCAN : 0,
+    // The list's box as the page laid it out before the rows came; until it is known the
+    // list is taken as tall as the window. Either way it is viewed at its end.
+    initialRect: box.current ?? { width: shellWidth, height: window.innerHeight },
+    // Later sizes come from the resize observer alone, after the frame's layout: the
+    // default reads the box at once, which lays out the page inside the commit.
+    observeElementRect: observeBox,
     initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
     anchorTo: 'end',
-    followOnAppend: true,
     scrollEndThreshold: END_SLACK,
     directDomUpdates: true,
     // A 3D transform would make every bubble a compositor layer of its own: each frame
@@ -174,6 +231,16 @@ const ListView = observer(function ListView({
     // long task. The overscan keeps them drawn before they come into view.
     useFlushSync: false,
   });
+
+  previous.current = { list: virtualizer, newest };
+  useLayoutEffect(() => {
+    if (!followNewest.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      followNewest.current = false;
+      virtualizer.scrollToEnd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [newest, virtualizer]);
 
   // Another font or width changes every bubble: sizes are taken again.
   const sizedFor = useRef(sizing);
@@ -197,7 +264,7 @@ const ListView = observer(function ListView({
     return () => {
       if (scroll.view === view) scroll.view = undefined;
     };
-  }, [scroll, virtualizer]);
+  }, [scroll, scroller, virtualizer]);
 
   // A conversation that appears opens at its newest end.
   const wasEmpty = useRef(true);
@@ -234,26 +301,80 @@ const ListView = observer(function ListView({
   }, [firstDrawn, count, onNearOldest]);
 
   return (
-    <div ref={scroller} className="msg-list">
-      <div
-        ref={virtualizer.containerRef}
-        className="msg-list-inner"
-        role="list"
-        aria-label={labels.list}
-        aria-busy={busy}
-      >
-        {items.map((item) => (
-          <Slot
-            key={item.key}
-            feed={feed}
-            rowKey={item.key as number}
-            index={count - 1 - item.index}
-            measure={measure}
-            renderRow={renderRow}
-            labels={labels}
-          />
-        ))}
-      </div>
+    <div
+      ref={virtualizer.containerRef}
+      className="msg-list-inner"
+      role="list"
+      aria-label={labels.list}
+      aria-busy={busy}
+    >
+      {drawnItems(items, stage).map((item) => (
+        <Slot
+          key={item.key}
+          feed={feed}
+          rowKey={item.key as number}
+          index={count - 1 - item.index}
+          measure={measure}
+          renderRow={renderRow}
+          labels={labels}
+        />
+      ))}
     </div>
   );
 });
+
+/** How much of a list that has just mounted is drawn, in order. */
+const DrawStage = {
+  /** the list alone, with its height: the task that mounts it stays short */
+  none: 0,
+  /** the newest few bubbles, at the bottom of the view, in the next task */
+  newest: 1,
+  /** every bubble in the view, after the frame that shows the newest */
+  view: 2,
+  /** and those beyond its edges, after the frame that shows the view */
+  all: 3,
+} as const;
+type DrawStage = (typeof DrawStage)[keyof typeof DrawStage];
+
+/** The bubbles of the first stage that draws any. */
+const NEWEST_FIRST = 3;
+
+/** The items a stage draws: the items are in drawn order, the newest last. */
+function drawnItems<T>(items: readonly T[], stage: DrawStage): readonly T[] {
+  if (stage === DrawStage.none) return [];
+  return stage === DrawStage.newest ? items.slice(-NEWEST_FIRST) : items;
+}
+
+/**
+ * The stages of a list that has just mounted, each in a task of its own: a list mounted
+ * with its bubbles made one long task of the rows' arrival, the render of every bubble
+ * in range, and the frame that lays them out.
+ */
+function useDrawStage(): DrawStage {
+  const [stage, setStage] = useState<DrawStage>(DrawStage.none);
+  // Set in the commit itself, so the next stage's task is asked for at once.
+  useLayoutEffect(() => {
+    if (stage === DrawStage.all) return undefined;
+    const next = () => flushSync(() => setStage((stage + 1) as DrawStage));
+    if (stage === DrawStage.none) return inNextTask(next);
+    // The frame goes first: each later step comes after the frame that shows the one before.
+    let cancel: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => (cancel = inNextTask(next)));
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel?.();
+    };
+  }, [stage]);
+  return stage;
+}
+
+/** The list's box as the resize observer reports it, after each layout that changes it. */
+function observeBox(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry) report(roundedRect(entry.contentRect));
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}

@@ -1,17 +1,12 @@
 import { createElement, lazy, Suspense } from 'react';
 import { nav } from '../../../config/ui/navigator';
+import { inNextTask } from '../list/nextTask';
 import type { ChatScreen } from './chatScreen';
 
 /** Route name of the chat with a role. */
 export const CHAT_ROUTE = 'chat';
 
 type ChatModule = typeof import('./Chat');
-
-/**
- * How long a tap waits for the stored rows before the page shows without them (a
- * database that is still opening, say).
- */
-const FIRST_ROWS_WAIT_MS = 100;
 
 /** The chat page's code once it has loaded. */
 let loaded: ChatModule | undefined;
@@ -40,26 +35,26 @@ export function preloadChat(): void {
   });
 }
 
-/** The open that waits for its rows, until its page is placed. */
+/** The open placed in the task after its tap, until it is placed. */
 let waiting: Promise<unknown> | undefined;
 
 /**
  * Puts the chat's page on the stack with `place`. When the page's code is there, the
- * chat's state is made and started in the tap itself, and the page is drawn once the
- * newest rows are in its list (or after FIRST_ROWS_WAIT_MS): one render draws the page
- * with its bubbles, where the page drawn first would be drawn empty and then again.
+ * chat's state is made and started in the tap itself, so the newest rows are read while
+ * the page is drawn; the page is placed in the task after the tap, which then ends
+ * sooner, and its first frame shows the page while its rows are on their way. The
+ * bubbles follow in a render of their own once the rows are in the list.
  */
 function showChat(
   record: Record<string, unknown>,
   place: (element: ReturnType<typeof createElement>) => Promise<unknown>,
 ): Promise<unknown> {
-  // A second tap while the page waits for its rows (a double tap) opens nothing more.
+  // A second tap before the page is placed (a double tap) opens nothing more.
   if (waiting) return waiting;
   const screen = loaded?.startChatScreen(record);
   const element = createElement(LazyChat, { friend: record, screen });
   if (!screen) return place(element);
-  const waited = new Promise<void>((resolve) => setTimeout(resolve, FIRST_ROWS_WAIT_MS));
-  const placed = Promise.race([screen.state.firstRows, waited]).then(() => {
+  const placed = new Promise<void>((resolve) => inNextTask(resolve)).then(() => {
     waiting = undefined;
     return place(element);
   });
