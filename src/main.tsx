@@ -7,11 +7,11 @@ import { timeZones } from './platform/timeZones';
 import { settings } from './config/settings';
 import {
   firebaseInitializeApp,
-  nextTask,
   openAppBox,
   reportFrameworkError,
   restoreChatFont,
 } from './config/sys/startup';
+import { nextTask } from './config/tool/nextTask';
 import { Tool } from './config/tool/Tool';
 import { setImageReportOpener } from './config/ui/imageReport';
 import { ui } from './config/ui/ui';

@@ -7,16 +7,6 @@ import { fontCatalogue } from '../../platform/fonts';
 import { settings } from '../settings';
 import { SysConfig } from './SysConfig';
 
-/**
- * Resolves in a later task of the main thread, letting the browser draw and handle input
- * in between: the start-up's steps run in tasks of their own instead of one long one.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The box's name. */
 export const BOX_NAME = 'ruv';
 

@@ -22,7 +22,7 @@ import { Tool } from '../../../config/tool/Tool';
 import type { ListScrollController } from '../session/chatControllers';
 import type { Row } from '../session/messageRows';
 import type { RowFeed } from './rowFeed';
-import { inNextTask } from './nextTask';
+import { inNextTask } from '../../../config/tool/nextTask';
 import { measuredSizes, type SizeContext } from './rowSize';
 
 /** Bubbles kept drawn beyond each edge of the view, for a scroll that does not flash. */

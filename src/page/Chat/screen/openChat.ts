@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import { nav } from '../../../config/ui/navigator';
-import { inNextTask } from '../list/nextTask';
+import { inNextTask } from '../../../config/tool/nextTask';
 import type { ChatScreen } from './chatScreen';
 
 /** Route name of the chat with a role. */

@@ -1,11 +1,26 @@
 /** The browser's task scheduler, where it has one (Chromium, so every Android WebView in use). */
 interface TaskScheduler {
   postTask(run: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<void>;
+  yield(): Promise<void>;
+}
+
+function scheduler(): Partial<TaskScheduler> | undefined {
+  return (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
 }
 
 function taskScheduler(): TaskScheduler | undefined {
-  const found = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const found = scheduler();
   return typeof found?.postTask === 'function' ? (found as TaskScheduler) : undefined;
+}
+
+/**
+ * Resolves in a later task of the main thread, letting the browser draw and handle input
+ * in between: a long piece of work awaited in steps runs as tasks of its own instead of one.
+ */
+export function nextTask(): Promise<void> {
+  const found = scheduler();
+  if (typeof found?.yield === 'function') return found.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
