@@ -2,7 +2,7 @@
  * The text lookup and a change of interface language, in one process: the cost of one
  * lookup against a plain map read; a screen of 200 observer texts switched between two
  * languages (renders per text per switch, and the time to a settled switch); and the
- * startup JavaScript of a production build, gzip: the entry chunk the page loads and
+ * startup JavaScript of a production build, gzip: the entry, its start-up steps and
  * each locale table's own chunk. Medians over the rounds (the bundle is measured once).
  *
  *   npm run bench language
@@ -127,11 +127,14 @@ async function startupBundle(): Promise<Bundle> {
   const outDir = await appBuild('plain');
   {
     const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-    const startup = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const assets = await readdir(path.join(outDir, 'assets'));
+    // The entry only starts the start-up's steps, each a chunk fetched as it begins.
+    const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const steps = assets.filter((name) => /^start-[^.]*\.js$/.test(name)).map((name) => `assets/${name}`);
+    const startup = [...new Set([...named, ...steps])];
     const gz = async (file: string) => gzipSync(await readFile(path.join(outDir, file))).length / 1024;
     let total = 0;
     for (const file of startup) total += await gz(file);
-    const assets = await readdir(path.join(outDir, 'assets'));
     const tables = assets.filter((name) =>
       /^(en_US|pt_PT|fr_FR|ja_JP|de_DE|es_ES|ko_KR|ru_RU|zh_cn|zh_tw)-.*\.js$/.test(name),
     );
@@ -150,7 +153,9 @@ const bench: Bench<Document> = {
   async setup() {
     // The build is the same every round: measured once, printed here.
     const bundle = await startupBundle();
-    console.log(`startup JavaScript (entry and preloads): ${bundle.startupKb.toFixed(2)} kB gzip`);
+    console.log(
+      `startup JavaScript (entry, preloads and the start-up steps): ${bundle.startupKb.toFixed(2)} kB gzip`,
+    );
     console.log(
       `  table chunks, each fetched on its own: ${bundle.tables.map(([n, s]) => `${n} ${s.toFixed(2)}`).join(', ')} kB`,
     );
