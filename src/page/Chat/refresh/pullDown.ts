@@ -27,7 +27,11 @@ function innerScrolled(target: EventTarget | null, scroller: HTMLElement): boole
  * scroller's own `overscroll-behavior` keeps the browser's overscroll from acting, so
  * nothing needs preventing. Returns the unbinding.
  */
-export function bindPullDown(scroller: HTMLElement, threshold: number, handlers: PullDownHandlers): () => void {
+export function bindPullDown(
+  scroller: HTMLElement,
+  threshold: number,
+  handlers: PullDownHandlers,
+): () => void {
   let finger: number | undefined;
   let startY = 0;
   let distance = 0;
