@@ -96,12 +96,12 @@ test('the pull-down blocks no touch; only a long enough pull at the top refreshe
   await drag(cdp, x, top, top + 120);
   expect(await settled()).toBe(before);
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  const atTop = await settled();
 
-  // At the top, one pull past the threshold asks for the first page once.
+  // At the top, one pull past the threshold asks for the first page once: the first
+  // request since the start, so none of the drags before asked.
   await drag(cdp, x, top, top + 220);
-  await expect.poll(() => firstPages(service)).toBe(atTop + 1);
-  expect(await settled()).toBe(atTop + 1);
+  await expect.poll(() => firstPages(service)).toBe(before + 1);
+  expect(await settled()).toBe(before + 1);
 
   expect(await page.evaluate(() => (window as unknown as { prevented: string[] }).prevented)).toEqual([]);
   expect(consoleErrors).toEqual([]);
