@@ -62,10 +62,12 @@ test('the pull-down blocks no touch; only a long enough pull at the top refreshe
   const list = roleList(page);
   await expect(list.getByRole('listitem').first()).toBeVisible();
 
-  // Neither the list nor anything around it holds a blocking listener.
+  // Neither the list, nor anything around it or in it, holds a blocking listener.
   const blockers = await list.evaluate((element) => {
     const found = [...(window as unknown as { blocking: string[] }).blocking];
-    for (let node: Element | null = element; node; node = node.parentElement) {
+    const around: Element[] = [];
+    for (let node = element.parentElement; node; node = node.parentElement) around.push(node);
+    for (const node of [...around, element, ...element.querySelectorAll('[data-blocks-scroll]')]) {
       const type = node.getAttribute('data-blocks-scroll');
       if (type) found.push(`${type} on ${node.tagName.toLowerCase()}.${node.className}`);
     }
