@@ -11,9 +11,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useRefreshConfig } from '../../../config/ui/appInfoContext';
 import { listText } from '../../../language/listTexts';
+import { bindPullDown, type PullDownHandlers } from './pullDown';
 import type { RefreshController } from './refreshController';
 import './appRefreshList.css';
 
@@ -107,6 +107,7 @@ function Scroller({
   controller,
   onLoading,
   enablePullUp,
+  pullDown,
   label,
   scrollRef,
   children,
@@ -114,6 +115,7 @@ function Scroller({
   controller: RefreshController;
   onLoading: () => unknown;
   enablePullUp: boolean;
+  pullDown: PullDownHandlers | undefined;
   label: string | undefined;
   scrollRef: RefObject<HTMLDivElement | null> | undefined;
   children: ReactNode;
@@ -183,6 +185,12 @@ function Scroller({
     };
   }, [controller, enablePullUp]);
 
+  // Bound once per scrolling element: the handlers are stable for the list's life.
+  useEffect(() => {
+    if (!element || !pullDown) return;
+    return bindPullDown(element, PULL_DISTANCE, pullDown);
+  }, [element, pullDown]);
+
   return (
     <div ref={setScroller} className="refresh-scroll" role="region" aria-label={label}>
       <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
@@ -207,13 +215,15 @@ export function AppRefreshList({
   children,
 }: AppRefreshListProps) {
   const config = useRefreshConfig();
+  const maxDistance = Math.min(HEADER_HEIGHT, config.maxOverscroll);
+  const maxRef = useRef(maxDistance);
   const refreshRef = useRef(onRefresh);
   useEffect(() => {
     refreshRef.current = onRefresh;
-  }, [onRefresh]);
+    maxRef.current = maxDistance;
+  }, [onRefresh, maxDistance]);
+  const header = useRef<HTMLDivElement | null>(null);
 
-  // Stable callbacks and contents: the pull library re-binds its touch handlers whenever
-  // these change, which would drop a drag in progress.
   const refresh = useCallback((): Promise<void> => {
     if (controller.refreshing) return Promise.resolve();
     const done = controller.beginRefresh();
@@ -227,34 +237,58 @@ export function AppRefreshList({
     if (result instanceof Promise) void result.finally(() => controller.refreshCompleted());
     return done;
   }, [controller]);
-  const refreshing = useMemo(() => <HeaderIndicator controller={controller} />, [controller]);
-  const pulling = useMemo(() => <PullingIndicator />, []);
 
-  const scroller = (
-    <Scroller
-      controller={controller}
-      onLoading={onLoading}
-      enablePullUp={enablePullUp}
-      label={label}
-      scrollRef={scrollRef}
-    >
-      {children}
-    </Scroller>
-  );
+  // The header is drawn straight from the gesture, without a render per finger move.
+  const pullDown = useMemo((): PullDownHandlers | undefined => {
+    if (!enablePullDown) return undefined;
+    const show = (content: 'pulling' | 'ready', opacity: number) => {
+      const node = header.current;
+      if (!node) return;
+      node.dataset.pull = 'shown';
+      node.dataset.content = content;
+      node.style.opacity = String(opacity);
+    };
+    // Fades out, the last content still drawn while it goes.
+    const hide = () => {
+      const node = header.current;
+      if (!node) return;
+      delete node.dataset.pull;
+      node.style.removeProperty('opacity');
+    };
+    return {
+      maxDistance: () => maxRef.current,
+      canPull: () => !controller.refreshing,
+      onPull: (distance, ready) => show(ready ? 'ready' : 'pulling', ready ? 1 : distance / PULL_DISTANCE),
+      onRelease: (go) => {
+        if (!go) return hide();
+        show('ready', 1);
+        void refresh().then(hide);
+      },
+    };
+  }, [controller, enablePullDown, refresh]);
 
   return (
     <div className={className ? `app-refresh ${className}` : 'app-refresh'}>
-      <PullToRefresh
-        isPullable={enablePullDown}
-        onRefresh={refresh}
-        pullDownThreshold={PULL_DISTANCE}
-        maxPullDownDistance={Math.min(HEADER_HEIGHT, config.maxOverscroll)}
-        refreshingContent={refreshing}
-        pullingContent={pulling}
-        className="app-refresh-pull"
+      {enablePullDown && (
+        <div ref={header} className="app-refresh-header">
+          <div className="app-refresh-header-pulling">
+            <PullingIndicator />
+          </div>
+          <div className="app-refresh-header-ready">
+            <HeaderIndicator controller={controller} />
+          </div>
+        </div>
+      )}
+      <Scroller
+        controller={controller}
+        onLoading={onLoading}
+        enablePullUp={enablePullUp}
+        pullDown={pullDown}
+        label={label}
+        scrollRef={scrollRef}
       >
-        {scroller}
-      </PullToRefresh>
+        {children}
+      </Scroller>
     </div>
   );
 }
