@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-firebase', 'dev-dist', 'node_modules', 'android', 'test-results', 'bench/results', '.vite'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-firebase',
+      'dev-dist',
+      'node_modules',
+      'android',
+      'test-results',
+      'bench/results',
+      '.vite',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

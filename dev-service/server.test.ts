@@ -92,7 +92,11 @@ describe('envelope and session', () => {
     // Raster pictures, as the real service links them.
     const image = await fetch(banners[0]!.header);
     expect(image.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(
+      Buffer.from(await image.arrayBuffer())
+        .subarray(1, 4)
+        .toString('ascii'),
+    ).toBe('PNG');
   });
 
   it.each([

@@ -118,7 +118,9 @@ test('a message reported with two pictures reaches the stand-in', async ({ page,
 
   const sheet = page.getByRole('dialog', { name: 'Report' });
   await expect(sheet.getByRole('radio', { name: 'Inappropriate', exact: true })).toBeVisible();
-  await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('Hate Speech or Discrimination');
+  await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName(
+    'Hate Speech or Discrimination',
+  );
   await sheet.getByRole('radio', { name: 'Spam or Repetitive Content' }).click();
   await sheet.getByRole('textbox', { name: 'Report text' }).fill('It repeats itself.');
   const chooser = page.waitForEvent('filechooser');

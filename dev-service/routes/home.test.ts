@@ -63,7 +63,11 @@ describe('the role list', () => {
     const url = list.map((r) => r.chatBackgroundUrl as string).find(Boolean)!;
     const res = await fetch(new URL(url, service.url));
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString('ascii'),
+    ).toBe('PNG');
   });
 
   it('filters by server tag, and search by text without gender', async () => {

@@ -49,9 +49,7 @@ describe('install channel without an attribution key', () => {
     const start = Date.now();
     world.config.referrerWithRuv();
     await vi.advanceTimersByTimeAsync(0);
-    expect(service.of('config/v_ruv').map((r) => [r.at - start, r.header.channel])).toEqual([
-      [0, 'Organic'],
-    ]);
+    expect(service.of('config/v_ruv').map((r) => [r.at - start, r.header.channel])).toEqual([[0, 'Organic']]);
     expect(world.box.get('chRuvlWithRuv')).toBe('Organic');
     expect(HttpConfig.instance.channel).toBe('Organic');
     expect(world.attribution.started[0]?.onAttribution).toBeUndefined();
