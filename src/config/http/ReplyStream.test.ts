@@ -140,45 +140,6 @@ describe('streamed reply transport', () => {
     expect(error?.message).toBe('Failed to fetch data: receive timeout');
   });
 
-  it.each([
-    { name: 'let go: what arrived meanwhile follows, and the wait is no receive timeout', cancel: false },
-    { name: 'cancelled meanwhile: nothing more arrives, nothing ends it', cancel: true },
-  ])('a read the listener holds back, $name', async ({ cancel }) => {
-    HttpManager.instance.client.receiveTimeoutMs = 200;
-    const lines = Array.from({ length: 6 }, (_, i) => `{"output":"${i}"}\n`);
-    server.answer(chunked(lines.map((l) => Buffer.from(l))));
-    const pieces: string[] = [];
-    const events: string[] = [];
-    let letGo: (() => void) | undefined;
-    const ended = new Promise<void>((resolve) => {
-      const subscription = HttpManager.instance.streamWithMessage({}).listen({
-        onData: (text) => void pieces.push(text),
-        onError: (error) => (events.push(error.message), resolve()),
-        onDone: () => (events.push('done'), resolve()),
-        beforeRead: () => {
-          if (pieces.length !== 1 || letGo) return undefined;
-          return new Promise<void>((resolve) => (letGo = resolve));
-        },
-      });
-      setTimeout(() => {
-        // Held well past the receive timeout, with the rest of the body come in.
-        expect(pieces).toHaveLength(1);
-        if (cancel) subscription.cancel();
-        letGo!();
-        if (cancel) setTimeout(resolve, 100);
-      }, 500);
-    });
-    await ended;
-    HttpManager.instance.client.receiveTimeoutMs = 30_000;
-    if (cancel) {
-      expect(pieces).toHaveLength(1);
-      expect(events).toEqual([]);
-    } else {
-      expect(pieces.join('')).toBe(lines.join(''));
-      expect(events).toEqual(['done']);
-    }
-  });
-
   it('also reads as an async iterable; one listener only', async () => {
     server.answer(chunked([Buffer.from('a'), Buffer.from('b')]));
     const stream = HttpManager.instance.streamWithMessage({});

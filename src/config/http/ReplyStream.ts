@@ -10,12 +10,6 @@ export interface StreamHandlers {
   onData(text: string): void;
   onError?(error: Error): void;
   onDone?(): void;
-  /**
-   * Asked after each piece: a promise holds the next read of the body until it settles.
-   * What arrives meanwhile waits in the browser's buffer and comes with that read, in
-   * one piece or in pieces taken in one go, instead of waking the page once per packet.
-   */
-  beforeRead?(): Promise<void> | undefined;
 }
 
 export const STREAM_ERROR_PREFIX = 'Failed to fetch data: ';
@@ -79,23 +73,13 @@ export class ReplyStream implements AsyncIterable<string> {
         // The receive timeout counts from the last read. One timer serves many reads: when
         // it fires after a read it waits out the rest, instead of being set again per chunk.
         let lastRead = Date.now();
-        // A read the listener holds back is not the network being late.
-        let holding = false;
         const check = () => {
-          const left = holding ? current.receiveTimeoutMs : lastRead + current.receiveTimeoutMs - Date.now();
+          const left = lastRead + current.receiveTimeoutMs - Date.now();
           if (left > 0) timer = setTimeout(check, left);
           else current.abort.abort(new Error('receive timeout'));
         };
         timer = setTimeout(check, current.receiveTimeoutMs);
         while (reader) {
-          const held = handlers.beforeRead?.();
-          if (held) {
-            holding = true;
-            await held;
-            holding = false;
-            lastRead = Date.now();
-            if (finished) return;
-          }
           const { done, value } = await reader.read();
           lastRead = Date.now();
           if (finished) return;

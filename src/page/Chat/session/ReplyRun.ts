@@ -119,13 +119,6 @@ export class ReplyRun {
   private unshownText: string | undefined;
   /** calls off the frame that is to show `unshownText` */
   private cancelFrame: (() => void) | undefined;
-  /**
-   * While that frame waits out the pacing, the body is not read: lines that arrive
-   * meanwhile are taken together when the frame is near, in time for it. Set while held.
-   */
-  private holdingReads = false;
-  /** lets a held read go */
-  private letRead: (() => void) | undefined;
   /** the end has begun */
   private ending = false;
 
@@ -306,11 +299,6 @@ export class ReplyRun {
       onData: (chunk) => this.inTurn(() => this.onChunk(chunk)),
       onError: (error) => this.inTurn(() => this.onError(error)),
       onDone: () => this.inTurn(() => this.onClose()),
-      beforeRead: () =>
-        // A hidden page draws no frames and its timers are slowed: reads are not held there.
-        this.holdingReads && !(typeof document === 'object' && document.hidden)
-          ? new Promise<void>((resolve) => (this.letRead = resolve))
-          : undefined,
     });
     Tool.instance.set('replySubscription', this.subscription);
   }
@@ -377,23 +365,10 @@ export class ReplyRun {
     this.status = 'streaming';
     const shown = this.placeholder!.content;
     this.unshownText = (this.unshownText ?? (typeof shown === 'string' ? shown : '')) + output;
-    if (this.cancelFrame) return;
-    this.holdingReads = true;
-    this.cancelFrame = replyFrames.get().request(
-      () => {
-        this.cancelFrame = undefined;
-        this.showText();
-      },
-      () => this.releaseReads(),
-    );
-  }
-
-  /** The body is read again as it comes. */
-  private releaseReads(): void {
-    this.holdingReads = false;
-    const letRead = this.letRead;
-    this.letRead = undefined;
-    letRead?.();
+    this.cancelFrame ??= replyFrames.get().request(() => {
+      this.cancelFrame = undefined;
+      this.showText();
+    });
   }
 
   /** One line, in order. */
@@ -444,7 +419,6 @@ export class ReplyRun {
   private takeUnshownText(): string | undefined {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
-    this.releaseReads();
     const content = this.unshownText;
     this.unshownText = undefined;
     return content;
@@ -537,7 +511,6 @@ export class ReplyRun {
     this.cancelSubscription();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
-    this.releaseReads();
     if (current !== this) return;
     current = undefined;
     Tool.instance.set('awaitingReply', false);

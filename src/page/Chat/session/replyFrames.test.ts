@@ -37,36 +37,4 @@ describe('paced frames of a growing reply', () => {
       vi.useRealTimers();
     }
   });
-
-  it('says when the frame itself is asked for: at once, or when the gap lets it go; not for a draw called off', () => {
-    vi.useFakeTimers();
-    try {
-      const frames = new FakeFrames();
-      const paced = pacedFrames(frames, 100, () => Date.now());
-      const near: string[] = [];
-      paced.request(
-        () => undefined,
-        () => near.push('a'),
-      );
-      expect(near).toEqual(['a']);
-      frames.draw();
-      paced.request(
-        () => undefined,
-        () => near.push('b'),
-      );
-      vi.advanceTimersByTime(99);
-      expect(near).toEqual(['a']);
-      vi.advanceTimersByTime(1);
-      expect(near).toEqual(['a', 'b']);
-      frames.draw();
-      paced.request(
-        () => undefined,
-        () => near.push('c'),
-      )();
-      vi.advanceTimersByTime(200);
-      expect(near).toEqual(['a', 'b']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });

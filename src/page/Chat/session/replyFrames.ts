@@ -5,18 +5,13 @@ import { createSlot } from '../../../platform/slot';
  * put on screen together, once, when the next frame is drawn.
  */
 export interface FrameSource {
-  /**
-   * Runs `draw` before the next frame is painted; the returned function calls it off.
-   * `near` is called once the frame itself is asked for: at once, or when a pacing that
-   * holds the draw back lets it go.
-   */
-  request(draw: () => void, near?: () => void): () => void;
+  /** Runs `draw` before the next frame is painted; the returned function calls it off. */
+  request(draw: () => void): () => void;
 }
 
 /** The browser's frames; where there are none (Node, no screen), the next task stands for the next frame. */
 export const screenFrames: FrameSource = {
-  request(draw, near) {
-    near?.();
+  request(draw) {
     if (typeof requestAnimationFrame === 'function') {
       const id = requestAnimationFrame(() => draw());
       return () => cancelAnimationFrame(id);
@@ -34,8 +29,7 @@ export class FakeFrames implements FrameSource {
     return this.queue.size;
   }
 
-  request(draw: () => void, near?: () => void): () => void {
-    near?.();
+  request(draw: () => void): () => void {
     const entry = () => draw();
     this.queue.add(entry);
     return () => void this.queue.delete(entry);
@@ -69,15 +63,15 @@ export function pacedFrames(
 ): FrameSource {
   let lastDraw = -Infinity;
   return {
-    request(draw, near) {
+    request(draw) {
       const drawn = () => {
         lastDraw = now();
         draw();
       };
       const wait = lastDraw + gapMs - now();
-      if (wait <= 0) return frames.request(drawn, near);
+      if (wait <= 0) return frames.request(drawn);
       let cancelFrame: (() => void) | undefined;
-      const timer = setTimeout(() => (cancelFrame = frames.request(drawn, near)), wait);
+      const timer = setTimeout(() => (cancelFrame = frames.request(drawn)), wait);
       return () => {
         clearTimeout(timer);
         cancelFrame?.();

@@ -419,39 +419,4 @@ describe('the reply on screen, at most once a frame', () => {
     expect(listOf()[0]).toMatchObject({ content: upTo(1), geting: 0, count: before + 1 });
     state.dispose();
   });
-
-  it('lines that arrive while a frame waits out its pacing are read when it is near, in time for it', async () => {
-    // Frames whose pacing the test lets go: `near` says the frame itself is asked for.
-    const state = await signedInChat();
-    let asked: { draw: () => void; near?: () => void } | undefined;
-    replyFrames.set({
-      request(draw, near) {
-        asked = { draw, near };
-        return () => (asked = undefined);
-      },
-    });
-    onTestFinished(() => replyFrames.set(screenFrames));
-    const script = scriptStream();
-    await sendText(state, 'go');
-    await script.opened();
-    const placeholder = listOf()[0]!;
-    const withheld = () => ReplyRun.liveRow(CFG, placeholder)?.content;
-    const shown = () => listOf().find((row) => row.messageId === placeholder.messageId)?.content;
-    script.send(line({ output: text(0) }));
-    await until(() => withheld() === upTo(1), 'the first line taken in');
-    script.send(line({ output: text(1) }));
-    script.send(line({ output: text(2) }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(withheld()).toBe(upTo(1));
-    asked!.near!();
-    await until(() => withheld() === upTo(3), 'the lines held back taken in');
-    asked!.draw();
-    expect(shown()).toBe(upTo(3));
-    script.send(line({ output: text(3) }) + end);
-    await replySettled();
-    expect(listOf()[0]).toMatchObject({ content: upTo(4), geting: 0 });
-    const storedReply = (await storedRows(CFG)).find((row) => row.messageId === placeholder.messageId);
-    expect(storedReply).toMatchObject({ content: upTo(4), geting: 0, netId: 2 });
-    state.dispose();
-  });
 });
