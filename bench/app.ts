@@ -10,7 +10,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { createService, type RunningService, type ServiceOptions } from '../dev-service/server';
 import { control as controlStandIn } from '../dev-service/testkit';
-import { chromiumExecutable } from '../playwright.config';
+import { chromiumArgs, chromiumExecutable } from '../playwright.config';
 import { repoRoot } from '../scripts/build-app';
 
 /** A mid-range phone: the CPU four times slower than this machine's. */
@@ -76,14 +76,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumExecutable,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 

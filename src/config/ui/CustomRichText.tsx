@@ -46,15 +46,20 @@ export const CustomRichText = observer(function CustomRichText({ content }: { co
       className="rich-text"
       style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize, fontFamily }}
     >
-      {richTextRuns(content).map((run, i) => (
-        <span
-          key={i}
-          data-speech={run.speech || undefined}
-          style={{ color: run.speech ? SPEECH_COLOR : NARRATION_COLOR }}
-        >
-          {run.text}
-        </span>
-      ))}
+      <RichRuns runs={richTextRuns(content)} />
     </p>
   );
 });
+
+/** The runs of a rich text as the paragraph draws them: speech in its colour, narration in its own. */
+export function RichRuns({ runs }: { runs: readonly RichRun[] }) {
+  return runs.map((run, i) => (
+    <span
+      key={i}
+      data-speech={run.speech || undefined}
+      style={{ color: run.speech ? SPEECH_COLOR : NARRATION_COLOR }}
+    >
+      {run.text}
+    </span>
+  ));
+}

@@ -4,9 +4,8 @@ import { Tool } from '../../../config/tool/Tool';
 import {
   CustomRichText,
   fontFamilyCss,
-  NARRATION_COLOR,
+  RichRuns,
   richTextRuns,
-  SPEECH_COLOR,
   type RichRun,
 } from '../../../config/ui/CustomRichText';
 
@@ -218,22 +217,10 @@ const BLOCK: CSSProperties = { display: 'block' };
  */
 const LINES_BLOCK: CSSProperties = { display: 'block', width: '100vw', maxWidth: '100%' };
 
-function Runs({ runs }: { runs: readonly RichRun[] }) {
-  return runs.map((run, i) => (
-    <span
-      key={i}
-      data-speech={run.speech || undefined}
-      style={{ color: run.speech ? SPEECH_COLOR : NARRATION_COLOR }}
-    >
-      {run.text}
-    </span>
-  ));
-}
-
 const Block = memo(function Block({ block }: { block: TextBlock }) {
   return (
     <span style={block.lines ? LINES_BLOCK : BLOCK}>
-      <Runs runs={block.runs} />
+      <RichRuns runs={block.runs} />
     </span>
   );
 });
@@ -259,7 +246,7 @@ const StreamingText = observer(function StreamingText({ content }: { content: st
         <Block key={block.from} block={block} />
       ))}
       <span ref={open} style={BLOCK}>
-        <Runs runs={blocks.open} />
+        <RichRuns runs={blocks.open} />
       </span>
     </p>
   );
