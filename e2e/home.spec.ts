@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { StandIn } from './support/service';
 import { expectedNames, ROLE_LIST } from './support/roles';
+import { drag } from './support/gestures';
 import { startSignedIn } from './support/session';
 
 // The main frame, the home page and the conversations tab against the stand-in, in the
@@ -14,17 +15,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function touch(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
-}
-
-/** A finger drag from one point to another, in small steps, as a person pulls. */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A finger run along the middle of the list: positive distances scroll towards the end. */

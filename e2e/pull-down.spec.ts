@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { StandIn } from './support/service';
 import { ROLE_LIST } from './support/roles';
+import { drag } from './support/gestures';
 import { startSignedIn } from './support/session';
 
 // The pull-down of the app's lists in the real browser: it must leave every touch the
@@ -9,16 +10,6 @@ import { startSignedIn } from './support/session';
 // long enough pull at the top only.
 
 const roleList = (page: Page) => page.getByRole('region', { name: 'Role list' });
-
-/** A finger put down at one height of the list, moved to another in small steps, lifted. */
-async function drag(cdp: CDPSession, x: number, from: number, to: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 12; i++) {
-    const y = from + ((to - from) * i) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 async function firstPages(service: StandIn): Promise<number> {
   return (await service.requests(ROLE_LIST)).filter(
@@ -89,19 +80,19 @@ test('the pull-down blocks no touch; only a long enough pull at the top refreshe
   const before = await settled();
 
   // Shorter than the threshold at the top: no refresh.
-  await drag(cdp, x, top, top + 40);
+  await drag(cdp, { x, y: top }, { x, y: top + 40 });
   expect(await settled()).toBe(before);
 
   // Scrolled down, a downward drag scrolls the list back and refreshes nothing.
-  await drag(cdp, x, box.y + box.height - 60, box.y + 60);
+  await drag(cdp, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  await drag(cdp, x, top, top + 120);
+  await drag(cdp, { x, y: top }, { x, y: top + 120 });
   expect(await settled()).toBe(before);
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
 
   // At the top, one pull past the threshold asks for the first page once: the first
   // request since the start, so none of the drags before asked.
-  await drag(cdp, x, top, top + 220);
+  await drag(cdp, { x, y: top }, { x, y: top + 220 });
   await expect.poll(() => firstPages(service)).toBe(before + 1);
   expect(await settled()).toBe(before + 1);
 

@@ -34,16 +34,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Renders the list over the feed; the returned array records the ids of the rows it draws. */
+function renderRecording(): number[] {
+  const drawn: number[] = [];
+  const renderRow = (shown: Row) => {
+    drawn.push(shown.messageId as number);
+    return <p>{String(shown.content)}</p>;
+  };
+  render(
+    <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
+  );
+  return drawn;
+}
+
 describe('MessageList', () => {
   it('redraws only the bubble whose row changed, and nothing else, as a reply grows', async () => {
-    const drawn: number[] = [];
-    const renderRow = (shown: Row) => {
-      drawn.push(shown.messageId as number);
-      return <p>{String(shown.content)}</p>;
-    };
-    render(
-      <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
-    );
+    const drawn = renderRecording();
     // Without scrolling in this page the view stays at the oldest end: a drawn row grows.
     expect(await screen.findByText('message 5')).toBeTruthy();
     expect(new Set(drawn).size).toBeGreaterThan(5);
@@ -58,14 +64,7 @@ describe('MessageList', () => {
   });
 
   it('draws a page of older rows without redrawing the bubbles already drawn, each item in its place', async () => {
-    const drawn: number[] = [];
-    const renderRow = (shown: Row) => {
-      drawn.push(shown.messageId as number);
-      return <p>{String(shown.content)}</p>;
-    };
-    render(
-      <MessageList feed={feed} scroll={new ListScrollController()} renderRow={renderRow} labels={labels} />,
-    );
+    const drawn = renderRecording();
     expect(await screen.findByText('message 5')).toBeTruthy();
     const before = new Set(drawn);
     drawn.length = 0;
